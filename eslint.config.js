@@ -1,0 +1,54 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+const NODE_BUILTINS = [
+  'assert', 'buffer', 'child_process', 'crypto', 'events', 'fs', 'fs/promises', 'http', 'https',
+  'net', 'os', 'path', 'process', 'stream', 'url', 'util', 'worker_threads', 'zlib',
+];
+
+/** Code shared by every side must not reach for a platform. */
+const pureSideRestriction = {
+  patterns: [
+    { group: ['node:*', ...NODE_BUILTINS], message: 'Shared code must not use Node.' },
+    { group: ['electron', 'electron/*'], message: 'Shared code must not use Electron.' },
+    { group: ['react', 'react-dom', 'react-dom/*', 'react/*'], message: 'Shared code must stay framework-free.' },
+    { group: ['**/chromium-host/**'], message: 'Application code never imports the Chromium host.' },
+    { group: ['**/main/**', '**/renderer/**', '**/preview/**', '**/bridge/**'], message: 'Shared code imports no side.' },
+  ],
+};
+
+const appRestriction = {
+  patterns: [{ group: ['**/chromium-host/**'], message: 'Application code never imports the Chromium host.' }],
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'dist-host/**', 'test-output/**', 'bench/output/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    files: ['renderer/**/*.{ts,tsx}', 'preview/**/*.{ts,tsx}', 'locales/react/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['main/**/*.ts', 'bridge/**/*.ts', 'renderer/**/*.{ts,tsx}', 'preview/**/*.{ts,tsx}', 'page-scripts/**/*.ts', 'locales/react/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', appRestriction] },
+  },
+  {
+    files: ['common/**/*.ts', 'locales/**/*.ts'],
+    ignores: ['**/*.test.ts', 'locales/react/**'],
+    rules: { 'no-restricted-imports': ['error', pureSideRestriction] },
+  },
+);

@@ -1,0 +1,16 @@
+import { app } from 'electron';
+import { registerDialogIpc } from './dialogs';
+import { handleMain } from './ipc';
+import { registerLibraryIpc } from './library/ipc';
+import { registerLocaleIpc } from './locale-state';
+import { getSettings, saveSettings } from './settings-store';
+
+/** Every handler of the main page's bridge, the localisation pair first. */
+export function registerIpc(): void {
+  registerLocaleIpc();
+  handleMain('getSettings', () => getSettings());
+  handleMain('saveSettings', (_event, partial) => saveSettings(partial));
+  handleMain('getAppVersion', () => app.getVersion());
+  registerDialogIpc();
+  registerLibraryIpc();
+}

@@ -1,0 +1,126 @@
+// Start-up and shutdown of the main side, in their fixed orders.
+import { app, BrowserWindow, crashReporter, dialog, Menu, protocol, type BrowserWindow as Win } from 'electron';
+import { disableDeveloperEntries } from './developer-menu';
+import { registerMediaProtocol } from './library/media-protocol';
+import { unwatchAll, watchAllFolders } from './library/folder-watcher';
+import { createMainWindowInstance } from './main-window';
+import {
+  flushAllWorkspaceSessions,
+  getKlingBrowserSession,
+  getWorkspaceBrowserSession,
+  initDownloadManager,
+  initWorkspaceViewManager,
+  registerKlingGlobalCrashGuard,
+  registerPreviewIpc,
+  setDownloadToggleWindowGetter,
+  setDownloadWindowGetter,
+  shutdownWorkspaceViews,
+  unregisterDownloadToggleShortcut,
+} from './pending-subsystems';
+import { registerIpc } from './register-ipc';
+import { getSettings, openStores } from './settings-store';
+import { setMainWindowGetter } from './windows';
+
+export const DISABLED_ENGINE_FEATURES = 'WebAuthentication,WebAuthn,CrossOriginOpenerPolicy';
+/** Cookies written just before quitting must reach the disk, but quitting must not hang on it. */
+export const QUIT_FLUSH_LIMIT_MS = 2000;
+
+let mainWindow: Win | null = null;
+
+export const getMainWindow = (): Win | null => mainWindow;
+
+export function createWindow(): Win {
+  const win = createMainWindowInstance();
+  mainWindow = win;
+  win.on('closed', () => {
+    shutdownWorkspaceViews();
+    if (mainWindow === win) mainWindow = null;
+  });
+  return win;
+}
+
+/** What runs as the main side loads, before the application is ready. */
+export function beforeReady(): void {
+  openStores();
+  app.commandLine.appendSwitch('disable-features', DISABLED_ENGINE_FEATURES);
+  crashReporter.start({ uploadToServer: false, compress: true, submitURL: '' });
+  protocol.registerSchemesAsPrivileged([
+    {
+      scheme: 'media',
+      privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, bypassCSP: true, corsEnabled: true },
+    },
+  ]);
+  installShutdownHandlers();
+}
+
+/** The ready steps, in order; a throwing step ends the sequence there. */
+export function onReady(): void {
+  if (app.isPackaged) {
+    const menu = Menu.getApplicationMenu();
+    if (menu) disableDeveloperEntries(menu.items);
+  }
+  registerKlingGlobalCrashGuard();
+  registerMediaProtocol();
+  registerIpc();
+  registerPreviewIpc();
+  setMainWindowGetter(getMainWindow);
+  createWindow();
+  setDownloadWindowGetter(getMainWindow);
+  setDownloadToggleWindowGetter(getMainWindow);
+  initWorkspaceViewManager(getMainWindow);
+  initDownloadManager(getWorkspaceBrowserSession(), getMainWindow);
+  getKlingBrowserSession();
+  watchAllFolders(getSettings().sidebarFolders.map((folder) => folder.path).filter(isUsablePath));
+  app.on('activate', () => {
+    if (BrowserWindow.getAllWindows().length === 0) createWindow();
+  });
+}
+
+// A hand-edited folder record may lack a path; it is not watched.
+const isUsablePath = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+
+/** A failed start leaves no invisible process behind. */
+export function startupFailed(error: unknown): void {
+  console.error('[app] start-up failed:', error);
+  const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  try {
+    dialog.showErrorBox('ZORVIK', detail);
+  } finally {
+    app.quit();
+  }
+}
+
+function installShutdownHandlers(): void {
+  app.on('window-all-closed', () => {
+    unregisterDownloadToggleShortcut();
+    unwatchAll();
+    shutdownWorkspaceViews();
+    if (process.platform !== 'darwin') app.quit();
+  });
+
+  let flushState: 'idle' | 'flushing' | 'done' = 'idle';
+  app.on('before-quit', (event) => {
+    if (flushState === 'done') return;
+    event.preventDefault();
+    if (flushState === 'flushing') return;
+    flushState = 'flushing';
+    const limit = new Promise<void>((resolve) => setTimeout(resolve, QUIT_FLUSH_LIMIT_MS).unref?.());
+    Promise.race([flushAllWorkspaceSessions().catch(() => undefined), limit]).finally(() => {
+      flushState = 'done';
+      app.quit();
+    });
+  });
+
+  app.on('will-quit', () => {
+    unregisterDownloadToggleShortcut();
+  });
+}
+
+/** The whole start: before-ready steps now, the ready steps once the platform is ready. */
+export function start(): void {
+  beforeReady();
+  app
+    .whenReady()
+    .then(onReady)
+    .catch(startupFailed);
+}
