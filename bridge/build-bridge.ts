@@ -27,7 +27,9 @@ export function buildBridge<T extends Record<string, Member>>(
         break;
       case 'listener':
         api[name] = (callback: (payload?: unknown) => void) => {
-          const handler = (_event: IpcRendererEvent, payload?: unknown) => callback(payload);
+          // The event's record alone; an event without one calls back with no argument at all.
+          const handler = (_event: IpcRendererEvent, ...payload: unknown[]) =>
+            payload.length > 0 ? callback(payload[0]) : callback();
           ipc.on(member.channel, handler);
           let subscribed = true;
           return () => {

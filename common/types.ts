@@ -163,7 +163,7 @@ export interface WorkspaceDownloadStatus {
 
 export interface DownloadToggleLink {
   folderId: string;
-  workspaceId: string;
+  workspaceId: string | null;
   filePath: string;
 }
 

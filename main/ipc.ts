@@ -35,7 +35,6 @@ export function isTrustedSender(event: SenderEvent, surfaces: readonly Surface[]
 export class UntrustedSenderError extends Error {
   constructor(channel: string) {
     super(`Refused request '${channel}' from an unknown sender`);
-    this.name = 'UntrustedSenderError';
   }
 }
 

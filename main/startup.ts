@@ -1,7 +1,7 @@
 // Start-up and shutdown of the main side, in their fixed orders.
 import { app, BrowserWindow, crashReporter, dialog, Menu, protocol, type BrowserWindow as Win } from 'electron';
 import { disableDeveloperEntries } from './developer-menu';
-import { registerMediaProtocol } from './library/media-protocol';
+import { MEDIA_SCHEME_PRIVILEGES, registerMediaProtocol } from './library/media-protocol';
 import { unwatchAll, watchAllFolders } from './library/folder-watcher';
 import { createMainWindowInstance } from './main-window';
 import {
@@ -44,12 +44,7 @@ export function beforeReady(): void {
   openStores();
   app.commandLine.appendSwitch('disable-features', DISABLED_ENGINE_FEATURES);
   crashReporter.start({ uploadToServer: false, compress: true, submitURL: '' });
-  protocol.registerSchemesAsPrivileged([
-    {
-      scheme: 'media',
-      privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, bypassCSP: true, corsEnabled: true },
-    },
-  ]);
+  protocol.registerSchemesAsPrivileged([MEDIA_SCHEME_PRIVILEGES]);
   installShutdownHandlers();
 }
 

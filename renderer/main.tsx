@@ -1,15 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-function App() {
-  return <main className="app-shell">ZORVIK</main>;
-}
+import { I18nProvider } from '../locales/react';
+import { App } from './App';
+import { zorvik } from './bridge';
+import { ErrorBoundary } from './shell/ErrorBoundary';
+import './styles/app.css';
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <I18nProvider source={zorvik}>
+        <ErrorBoundary>
+          <App />
+        </ErrorBoundary>
+      </I18nProvider>
     </StrictMode>,
   );
 }

@@ -1,0 +1,59 @@
+// What every benchmark file gives the runner (scripts/bench.mjs): a default export that resolves to
+// rows, each comparing a subject with a baseline measured in the same run.
+
+export interface BenchRow {
+  /** Group shown in the first column, such as "readDirectory". */
+  benchmark: string;
+  /** What was measured, such as "10,000 files". */
+  case: string;
+  subjectMs: number;
+  baselineMs: number;
+  /** The figure the goal is about: subject/baseline for costs, baseline/subject for speed-ups. */
+  ratio: number;
+  /** How ratio reads, such as "≤ 1.3×". */
+  goal: string;
+  met: boolean;
+  note?: string;
+}
+
+export type Bench = () => Promise<BenchRow[]>;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export async function timeOnce(fn: () => unknown): Promise<number> {
+  const started = performance.now();
+  await fn();
+  return performance.now() - started;
+}
+
+/**
+ * Median times of subject and baseline over `runs` rounds after one warm-up round of each. The two take
+ * turns within a round, so a machine that slows down mid-run hurts both alike.
+ */
+export async function compare(
+  subject: () => unknown,
+  baseline: () => unknown,
+  runs: number,
+): Promise<{ subjectMs: number; baselineMs: number }> {
+  await subject();
+  await baseline();
+  const subjectTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let round = 0; round < runs; round++) {
+    if (round % 2 === 0) {
+      subjectTimes.push(await timeOnce(subject));
+      baselineTimes.push(await timeOnce(baseline));
+    } else {
+      baselineTimes.push(await timeOnce(baseline));
+      subjectTimes.push(await timeOnce(subject));
+    }
+  }
+  return { subjectMs: median(subjectTimes), baselineMs: median(baselineTimes) };
+}
+
+/** Progress goes to stderr; stdout carries the rows. */
+export const progress = (text: string) => process.stderr.write(`  ${text}\n`);

@@ -1,0 +1,79 @@
+// Compile-time only: the host's objects must be usable where Electron 45's own types are expected.
+import type * as Electron from 'electron';
+import type { App } from './app';
+import type { BrowserWindow } from './browser-window';
+import type { clipboard } from './clipboard';
+import type { crashReporter } from './crash-reporter';
+import type { dialog } from './dialog';
+import type { HostFrame } from './frames';
+import type { globalShortcut } from './global-shortcut';
+import type { NativeImage } from './native-image';
+import type { Protocol } from './protocol';
+import type { shell } from './shell';
+import type { WebContents } from './web-contents';
+
+type Fits<Host extends Target, Target> = [Host, Target];
+
+export type AppShape = Fits<
+  Pick<App, 'whenReady' | 'isReady' | 'getPath' | 'getAppPath' | 'getVersion' | 'getName' | 'getLocale' | 'getPreferredSystemLanguages' | 'quit' | 'exit' | 'isPackaged' | 'commandLine'>,
+  Pick<Electron.App, 'whenReady' | 'isReady' | 'getPath' | 'getAppPath' | 'getVersion' | 'getName' | 'getLocale' | 'getPreferredSystemLanguages' | 'quit' | 'exit' | 'isPackaged' | 'commandLine'>
+>;
+
+type WindowMembers =
+  | 'id'
+  | 'close'
+  | 'destroy'
+  | 'isDestroyed'
+  | 'show'
+  | 'hide'
+  | 'isVisible'
+  | 'focus'
+  | 'blur'
+  | 'isFocused'
+  | 'setBounds'
+  | 'getBounds'
+  | 'getContentBounds'
+  | 'getSize'
+  | 'getContentSize'
+  | 'setSize'
+  | 'setAlwaysOnTop'
+  | 'isAlwaysOnTop'
+  | 'setTitle'
+  | 'getTitle'
+  | 'setMenuBarVisibility'
+  | 'minimize'
+  | 'maximize'
+  | 'loadURL'
+  | 'loadFile';
+export type WindowShape = Fits<Pick<BrowserWindow, WindowMembers>, Pick<Electron.BrowserWindow, WindowMembers>>;
+
+type ContentsMembers =
+  | 'id'
+  | 'send'
+  | 'getURL'
+  | 'isDestroyed'
+  | 'loadURL'
+  | 'loadFile'
+  | 'executeJavaScript'
+  | 'openDevTools'
+  | 'closeDevTools'
+  | 'isDevToolsOpened'
+  | 'startDrag'
+  | 'focus'
+  | 'getOSProcessId';
+export type ContentsShape = Fits<Pick<WebContents, ContentsMembers>, Pick<Electron.WebContents, ContentsMembers>>;
+
+type FrameMembers = 'url' | 'name' | 'origin' | 'routingId' | 'processId' | 'osProcessId' | 'frameTreeNodeId' | 'detached' | 'isDestroyed' | 'send' | 'executeJavaScript';
+export type FrameShape = Fits<Pick<HostFrame, FrameMembers>, Pick<Electron.WebFrameMain, FrameMembers>>;
+
+// ipcMain is left out: its handlers are declared with Electron's full event type, which the host only approximates.
+export type ProtocolShape = Fits<
+  Pick<Protocol, 'handle' | 'unhandle' | 'isProtocolHandled' | 'registerSchemesAsPrivileged'>,
+  Pick<Electron.Protocol, 'handle' | 'unhandle' | 'isProtocolHandled' | 'registerSchemesAsPrivileged'>
+>;
+export type DialogShape = Fits<typeof dialog, Pick<Electron.Dialog, 'showOpenDialog' | 'showSaveDialog' | 'showMessageBox' | 'showErrorBox'>>;
+export type ClipboardShape = Fits<typeof clipboard, Pick<Electron.Clipboard, 'readText' | 'writeText' | 'clear'>>;
+export type ShellShape = Fits<typeof shell, Pick<Electron.Shell, 'openExternal' | 'showItemInFolder' | 'openPath' | 'trashItem' | 'beep'>>;
+export type ShortcutShape = Fits<typeof globalShortcut, Pick<Electron.GlobalShortcut, 'register' | 'unregister' | 'isRegistered' | 'unregisterAll'>>;
+export type CrashReporterShape = Fits<Pick<typeof crashReporter, 'start'>, Pick<Electron.CrashReporter, 'start'>>;
+export type ImageShape = Fits<Pick<NativeImage, 'isEmpty' | 'getSize' | 'toDataURL' | 'toPNG' | 'getAspectRatio'>, Pick<Electron.NativeImage, 'isEmpty' | 'getSize' | 'toDataURL' | 'toPNG' | 'getAspectRatio'>>;

@@ -1,0 +1,381 @@
+import { EventEmitter } from 'node:events';
+import type { Page } from 'playwright-core';
+import { isAppReady } from './app';
+import { hostEvent } from './host-event';
+import './ipc';
+import { preloadInitScript } from './preload';
+import { packageInfo } from './project';
+import { record } from './record';
+import { defaultSession, DEFAULT_VIEWPORT, type HostSession } from './session';
+import { WebContents } from './web-contents';
+import { listWindow, openWindows, unlistWindow, type ListedWindow } from './window-list';
+
+export interface WebPreferences {
+  preload?: string;
+  contextIsolation?: boolean;
+  sandbox?: boolean;
+  nodeIntegration?: boolean;
+  nodeIntegrationInSubFrames?: boolean;
+  partition?: string;
+  [option: string]: unknown;
+}
+
+export interface BrowserWindowOptions {
+  width?: number;
+  height?: number;
+  x?: number;
+  y?: number;
+  minWidth?: number;
+  minHeight?: number;
+  title?: string;
+  backgroundColor?: string;
+  titleBarStyle?: string;
+  titleBarOverlay?: boolean | { color?: string; symbolColor?: string; height?: number };
+  icon?: unknown;
+  show?: boolean;
+  alwaysOnTop?: boolean;
+  webPreferences?: WebPreferences;
+  [option: string]: unknown;
+}
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Windows are placed as if on one 1920 × 1080 screen. */
+const SCREEN = { width: 1920, height: 1080 };
+
+let nextWindowId = 1;
+let focusedWindow: BrowserWindow | null = null;
+const byContents = new WeakMap<WebContents, BrowserWindow>();
+
+function setFocusedWindow(win: BrowserWindow | null): void {
+  focusedWindow = win;
+}
+
+/** A window is one Chromium page of its session; its content size is the page's viewport. */
+export class BrowserWindow extends EventEmitter implements ListedWindow {
+  static getAllWindows(): BrowserWindow[] {
+    return openWindows().filter((win): win is BrowserWindow => win instanceof BrowserWindow);
+  }
+
+  static fromWebContents(contents: unknown): BrowserWindow | null {
+    return contents instanceof WebContents ? (byContents.get(contents) ?? null) : null;
+  }
+
+  static fromId(id: number): BrowserWindow | null {
+    return BrowserWindow.getAllWindows().find((win) => win.id === id) ?? null;
+  }
+
+  static getFocusedWindow(): BrowserWindow | null {
+    return focusedWindow && !focusedWindow.isDestroyed() ? focusedWindow : null;
+  }
+
+  readonly id = nextWindowId++;
+  readonly webContents: WebContents;
+  /** Every constructor option as given, for tests. */
+  readonly _options: Readonly<BrowserWindowOptions>;
+  private readonly pagePromise: Promise<Page>;
+  private readonly minSize: [number, number];
+  private bounds: Rectangle;
+  private visible: boolean;
+  private closing = false;
+  private destroyed = false;
+  private alwaysOnTop: boolean;
+  private title: string;
+  private minimized = false;
+  private maximized = false;
+  private menuBarVisible = true;
+  private viewportUpdates: Promise<unknown> = Promise.resolve();
+
+  constructor(options: BrowserWindowOptions = {}) {
+    super();
+    if (!isAppReady()) throw new Error('Cannot create BrowserWindow before app is ready');
+    record('BrowserWindow', [options]);
+    this._options = options;
+    const prefs = options.webPreferences ?? {};
+    this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
+    const width = Math.max(options.width ?? DEFAULT_VIEWPORT.width, this.minSize[0]);
+    const height = Math.max(options.height ?? DEFAULT_VIEWPORT.height, this.minSize[1]);
+    this.bounds = {
+      x: options.x ?? Math.max(0, Math.round((SCREEN.width - width) / 2)),
+      y: options.y ?? Math.max(0, Math.round((SCREEN.height - height) / 2)),
+      width,
+      height,
+    };
+    this.visible = options.show !== false;
+    this.alwaysOnTop = options.alwaysOnTop === true;
+    this.title = options.title ?? packageInfo().productName ?? packageInfo().name;
+
+    const session = defaultSession;
+    this.pagePromise = this.openPage(session, prefs);
+    this.webContents = new WebContents(session, this.pagePromise, {
+      hasPreload: typeof prefs.preload === 'string' && prefs.preload !== '',
+      subframes: prefs.nodeIntegrationInSubFrames === true,
+    });
+    byContents.set(this.webContents, this);
+    listWindow(this);
+
+    this.webContents.on('page-title-updated', (_event, title: string, explicitSet: boolean) => {
+      const event = hostEvent({ sender: this });
+      this.emit('page-title-updated', event, title, explicitSet);
+      if (!event.defaultPrevented) this.title = title;
+    });
+    this.webContents.once('did-finish-load', () => this.emit('ready-to-show', hostEvent({ sender: this })));
+
+    this.pagePromise.then(
+      (page) => {
+        page.once('close', () => this.finishClose());
+        if (this.visible && !this.destroyed) this.focus();
+      },
+      (error: unknown) => {
+        if (!this.destroyed) console.error(`[chromium-host] could not open the page of window ${this.id}:`, error);
+        this.finishClose();
+      },
+    );
+  }
+
+  private async openPage(session: HostSession, prefs: WebPreferences): Promise<Page> {
+    const page = await session.newPage();
+    await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
+    if (typeof prefs.preload === 'string' && prefs.preload !== '') {
+      const script = await preloadInitScript({
+        preloadPath: prefs.preload,
+        contextIsolation: prefs.contextIsolation !== false,
+        sandbox: prefs.sandbox !== false,
+        subframes: prefs.nodeIntegrationInSubFrames === true,
+      });
+      await page.addInitScript(script);
+    }
+    return page;
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.webContents.loadURL(url);
+  }
+
+  loadFile(filePath: string, options?: Parameters<WebContents['loadFile']>[1]): Promise<void> {
+    return this.webContents.loadFile(filePath, options);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  close(): void {
+    if (this.destroyed || this.closing) return;
+    const event = hostEvent({ sender: this });
+    this.emit('close', event);
+    if (event.defaultPrevented) return;
+    this.beginClose();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.beginClose();
+  }
+
+  private beginClose(): void {
+    if (this.closing) return;
+    this.closing = true;
+    // The page's 'close' event normally finishes first; a browser that is already gone never sends it.
+    this.pagePromise
+      .then((page) => page.close())
+      .catch(() => undefined)
+      .then(() => this.finishClose());
+  }
+
+  private finishClose(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.closing = true;
+    if (focusedWindow === this) focusedWindow = null;
+    this.webContents._destroy();
+    this.emit('closed');
+    unlistWindow(this);
+  }
+
+  _isClosing(): boolean {
+    return this.closing;
+  }
+
+  async _disposeQuietly(): Promise<void> {
+    if (focusedWindow === this) focusedWindow = null;
+    this.destroyed = true;
+    this.closing = true;
+    this.removeAllListeners();
+    this.webContents._destroy(true);
+    await this.pagePromise.then((page) => page.close()).catch(() => undefined);
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    if (!this.visible) {
+      this.visible = true;
+      this.emit('show', hostEvent({ sender: this }));
+    }
+    this.focus();
+  }
+
+  showInactive(): void {
+    if (this.destroyed || this.visible) return;
+    this.visible = true;
+    this.emit('show', hostEvent({ sender: this }));
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    this.blur();
+    this.emit('hide', hostEvent({ sender: this }));
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    if (focusedWindow !== this) {
+      const previous = focusedWindow;
+      setFocusedWindow(this);
+      previous?.emit('blur', hostEvent({ sender: previous }));
+      this.emit('focus', hostEvent({ sender: this }));
+    }
+    this.webContents.focus();
+  }
+
+  blur(): void {
+    if (focusedWindow !== this) return;
+    focusedWindow = null;
+    this.emit('blur', hostEvent({ sender: this }));
+  }
+
+  isFocused(): boolean {
+    return focusedWindow === this && !this.destroyed;
+  }
+
+  setBounds(bounds: Partial<Rectangle>, _animate?: boolean): void {
+    if (this.destroyed) return;
+    const next: Rectangle = {
+      x: Math.round(bounds.x ?? this.bounds.x),
+      y: Math.round(bounds.y ?? this.bounds.y),
+      width: Math.max(Math.round(bounds.width ?? this.bounds.width), this.minSize[0]),
+      height: Math.max(Math.round(bounds.height ?? this.bounds.height), this.minSize[1]),
+    };
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
+    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+    this.bounds = next;
+    if (resized) {
+      const size = { width: next.width, height: next.height };
+      this.viewportUpdates = this.viewportUpdates
+        .then(() => this.pagePromise)
+        .then((page) => page.setViewportSize(size))
+        .catch(() => undefined);
+      this.emit('resize', hostEvent({ sender: this }));
+    }
+    if (moved) this.emit('move', hostEvent({ sender: this }));
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  /** The title bar is drawn by the page, so the content fills the whole window. */
+  getContentBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setSize(width: number, height: number, animate?: boolean): void {
+    this.setBounds({ width, height }, animate);
+  }
+
+  setContentSize(width: number, height: number, animate?: boolean): void {
+    this.setBounds({ width, height }, animate);
+  }
+
+  getSize(): [number, number] {
+    return [this.bounds.width, this.bounds.height];
+  }
+
+  getContentSize(): [number, number] {
+    return [this.bounds.width, this.bounds.height];
+  }
+
+  setAlwaysOnTop(flag: boolean, _level?: string, _relativeLevel?: number): void {
+    this.alwaysOnTop = flag;
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  setMenuBarVisibility(visible: boolean): void {
+    this.menuBarVisible = visible;
+  }
+
+  isMenuBarVisible(): boolean {
+    return this.menuBarVisible;
+  }
+
+  removeMenu(): void {
+    this.menuBarVisible = false;
+  }
+
+  minimize(): void {
+    if (this.minimized) return;
+    this.minimized = true;
+    this.blur();
+    this.emit('minimize', hostEvent({ sender: this }));
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  maximize(): void {
+    if (this.maximized) return;
+    this.maximized = true;
+    this.emit('maximize', hostEvent({ sender: this }));
+  }
+
+  unmaximize(): void {
+    if (!this.maximized) return;
+    this.maximized = false;
+    this.emit('unmaximize', hostEvent({ sender: this }));
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  restore(): void {
+    if (!this.minimized) return;
+    this.minimized = false;
+    this.emit('restore', hostEvent({ sender: this }));
+  }
+
+  /** Host use only: what the user would do with the window's frame. A drag ends with 'resized'/'moved'. */
+  _simulate(kind: 'focus' | 'blur' | 'resize' | 'move', bounds?: Partial<Rectangle>): void {
+    if (kind === 'focus') return this.focus();
+    if (kind === 'blur') return this.blur();
+    if (bounds) this.setBounds(bounds);
+    this.emit(kind === 'resize' ? 'resized' : 'moved', hostEvent({ sender: this }));
+  }
+
+  /** Host use only: the window's page. */
+  _page(): Promise<Page> {
+    return this.pagePromise;
+  }
+}

@@ -1,0 +1,109 @@
+import { accessSync, constants, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+export const BASE_CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+/** Electron lets a file:// page load its own module scripts and stylesheets (Vite marks them crossorigin). */
+const ELECTRON_FILE_ACCESS_ARGS = ['--allow-file-access-from-files'];
+
+/** Chromium keeps only the last of several --disable-features/--enable-features; these lists are joined instead. */
+const MERGED_LIST_SWITCHES = ['disable-features', 'enable-features'];
+
+export function findChromium(pathEnv = process.env.PATH ?? ''): string {
+  for (const dir of pathEnv.split(delimiter)) {
+    if (dir === '') continue;
+    const candidate = join(dir, 'chromium');
+    try {
+      if (!statSync(candidate).isFile()) continue;
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  throw new Error(
+    '[chromium-host] the `chromium` program was not found on PATH. Install Debian\'s chromium (apt-get install chromium); the host never downloads a browser.',
+  );
+}
+
+export function switchArgs(switches: ReadonlyMap<string, string>): string[] {
+  return [...switches].map(([name, value]) => (value === '' ? `--${name}` : `--${name}=${value}`));
+}
+
+export function chromiumArgs(switches: ReadonlyMap<string, string>): string[] {
+  const args = [...BASE_CHROMIUM_ARGS, ...ELECTRON_FILE_ACCESS_ARGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  args.push(...switchArgs(switches));
+  return args;
+}
+
+/**
+ * Playwright passes its own --disable-features list; a second one from the app would silently replace it.
+ * A tiny wrapper joins every occurrence of the list switches into one before starting the real program.
+ */
+function mergingWrapper(executable: string): { path: string; dir: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvik-chromium-'));
+  const cases = MERGED_LIST_SWITCHES.map((name) => {
+    const list = '$' + varName(name);
+    return `    --${name}=*) v="\${a#--${name}=}"; ${varName(name)}="\${${varName(name)}:+${list},}$v" ;;`;
+  }).join('\n');
+  const appends = MERGED_LIST_SWITCHES.map((name) => {
+    const list = '$' + varName(name);
+    return `[ -n "${list}" ] && set -- "$@" "--${name}=${list}"`;
+  }).join('\n');
+  const script = `#!/bin/sh
+n=$#
+i=0
+while [ "$i" -lt "$n" ]; do
+  a="$1"; shift; i=$((i + 1))
+  case "$a" in
+${cases}
+    *) set -- "$@" "$a" ;;
+  esac
+done
+${appends}
+exec ${shellQuote(executable)} "$@"
+`;
+  const path = join(dir, 'chromium');
+  writeFileSync(path, script, { mode: 0o755 });
+  return { path, dir };
+}
+
+function varName(switchName: string): string {
+  return switchName.replace(/-/g, '_');
+}
+
+function shellQuote(text: string): string {
+  return `'${text.replace(/'/g, `'\\''`)}'`;
+}
+
+export interface LaunchedChromium {
+  browser: Browser;
+  executable: string;
+  args: string[];
+  dispose(): void;
+}
+
+export async function launchChromium(switches: ReadonlyMap<string, string>): Promise<LaunchedChromium> {
+  const executable = findChromium();
+  const args = chromiumArgs(switches);
+  const needsMerge = MERGED_LIST_SWITCHES.some((name) => switches.has(name));
+  const wrapper = needsMerge ? mergingWrapper(executable) : undefined;
+  const dispose = (): void => {
+    if (wrapper) rmSync(wrapper.dir, { recursive: true, force: true });
+  };
+  try {
+    const browser = await chromium.launch({
+      executablePath: wrapper?.path ?? executable,
+      headless: process.env.ZORVIK_HOST_HEADED !== '1',
+      // The sandbox decision is ours (see chromiumArgs), not Playwright's blanket --no-sandbox.
+      chromiumSandbox: true,
+      args,
+    });
+    return { browser, executable, args, dispose };
+  } catch (error) {
+    dispose();
+    throw error;
+  }
+}

@@ -1,0 +1,104 @@
+import { createReadStream, statSync } from 'node:fs';
+import { Readable } from 'node:stream';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { hostControl } from '../control';
+import { FIXTURE_PAGE, makeMedia, makeTempDir } from '../fixtures/fixtures';
+import { app } from './app';
+import { BrowserWindow } from './browser-window';
+import { protocol } from './protocol';
+
+const temp = makeTempDir();
+const seen: Array<{ url: string; range: string | null; status: number }> = [];
+let page: Page;
+let png: string;
+let mp4: string;
+
+const mediaUrl = (path: string): string => `media://local/${encodeURIComponent(path)}`;
+
+/** Answers like a file server: a single byte range as 206, streamed from disk. */
+function serveFile(request: Request): Response {
+  const path = decodeURIComponent(new URL(request.url).pathname.slice(1));
+  if (path.endsWith('fail.png')) throw new Error('handler failure');
+  const size = statSync(path).size;
+  const range = request.headers.get('range');
+  const match = range ? /^bytes=(\d+)-(\d*)$/.exec(range) : null;
+  const start = match ? Number(match[1]) : 0;
+  const end = match && match[2] ? Number(match[2]) : size - 1;
+  const status = match ? 206 : 200;
+  seen.push({ url: request.url, range, status });
+  const headers = new Headers({
+    'Content-Type': path.endsWith('.png') ? 'image/png' : 'video/mp4',
+    'Content-Length': String(end - start + 1),
+    'Accept-Ranges': 'bytes',
+  });
+  if (match) headers.set('Content-Range', `bytes ${start}-${end}/${size}`);
+  const body = Readable.toWeb(createReadStream(path, { start, end })) as ReadableStream<Uint8Array>;
+  return new Response(body, { status, headers });
+}
+
+beforeAll(async () => {
+  png = makeMedia(temp.dir, 'pattern.png', ['-i', 'testsrc=size=64x48', '-frames:v', '1']);
+  mp4 = makeMedia(temp.dir, 'clip.mp4', ['-i', 'testsrc=duration=4:size=160x120:rate=25', '-c:v', 'libx264', '-pix_fmt', 'yuv420p']);
+  await app.whenReady();
+  // The window exists before the scheme is handled: pages already open must pick the handler up.
+  const win = new BrowserWindow({ show: false });
+  await win.loadFile(FIXTURE_PAGE);
+  page = await hostControl.pageOf(win);
+  protocol.handle('media', serveFile);
+});
+
+afterAll(async () => {
+  await hostControl.shutdown();
+  temp.remove();
+});
+
+function loadImage(p: Page, src: string): Promise<{ width: number; height: number } | 'error'> {
+  return p.evaluate(
+    (url) =>
+      new Promise<{ width: number; height: number } | 'error'>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+        img.onerror = () => resolve('error');
+        img.src = url;
+      }),
+    src,
+  );
+}
+
+it('serves an <img> through the handler', async () => {
+  expect(protocol.isProtocolHandled('media')).toBe(true);
+  expect(await loadImage(page, mediaUrl(png))).toEqual({ width: 64, height: 48 });
+});
+
+it('plays a <video> from a ranged, streamed answer and seeks in it', async () => {
+  seen.length = 0;
+  const result = await page.evaluate(async (src) => {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.src = src;
+    document.body.append(video);
+    await new Promise((resolve, reject) => {
+      video.onloadedmetadata = resolve;
+      video.onerror = () => reject(new Error(`video error ${video.error?.code}`));
+    });
+    const presented = new Promise<number>((resolve) => video.requestVideoFrameCallback((_now, meta) => resolve(meta.mediaTime)));
+    video.currentTime = 3;
+    await new Promise((resolve) => (video.onseeked = resolve));
+    return { duration: video.duration, mediaTime: await presented, width: video.videoWidth };
+  }, mediaUrl(mp4));
+  expect(result.duration).toBeCloseTo(4, 1);
+  expect(result.width).toBe(160);
+  expect(result.mediaTime).toBeGreaterThan(2.9);
+  expect(result.mediaTime).toBeLessThan(3.1);
+  const videoRequests = seen.filter((entry) => entry.url.endsWith('clip.mp4'));
+  expect(videoRequests.length).toBeGreaterThan(0);
+  expect(videoRequests.every((entry) => entry.range !== null && entry.status === 206)).toBe(true);
+});
+
+it('fails the request, without hanging, when the handler throws or the scheme is unhandled', async () => {
+  expect(await loadImage(page, mediaUrl(`${temp.dir}/fail.png`))).toBe('error');
+  protocol.unhandle('media');
+  expect(protocol.isProtocolHandled('media')).toBe(false);
+  expect(await loadImage(page, `${mediaUrl(png)}?again`)).toBe('error');
+});

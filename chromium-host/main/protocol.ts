@@ -1,0 +1,147 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { record } from './record';
+
+export interface CustomScheme {
+  scheme: string;
+  privileges?: Record<string, boolean>;
+}
+
+export type ProtocolHandler = (request: Request) => Response | Promise<Response>;
+
+interface RequestPausedEvent {
+  requestId: string;
+  request: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    postData?: string;
+    postDataEntries?: Array<{ bytes?: string }>;
+  };
+}
+
+interface AttachedPage {
+  cdp: CDPSession;
+  /** Pattern updates go out one after the other so the last one wins. */
+  queue: Promise<void>;
+}
+
+/**
+ * Custom URL schemes answered by main-side handlers. Chromium has no public hook for new schemes,
+ * so every page of the session intercepts the scheme's requests through the DevTools Fetch domain.
+ */
+export class Protocol {
+  private readonly handlers = new Map<string, ProtocolHandler>();
+  private readonly pages = new Map<Page, AttachedPage>();
+
+  /** Chromium has no switch for these privileges; the call is recorded for tests. */
+  registerSchemesAsPrivileged(customSchemes: CustomScheme[]): void {
+    record('protocol.registerSchemesAsPrivileged', [customSchemes]);
+  }
+
+  handle(scheme: string, handler: ProtocolHandler): void {
+    record('protocol.handle', [scheme, handler]);
+    const key = scheme.toLowerCase();
+    if (this.handlers.has(key)) throw new Error(`Failed to register protocol: ${scheme}`);
+    this.handlers.set(key, handler);
+    this.refreshAll();
+  }
+
+  unhandle(scheme: string): void {
+    record('protocol.unhandle', [scheme]);
+    if (this.handlers.delete(scheme.toLowerCase())) this.refreshAll();
+  }
+
+  isProtocolHandled(scheme: string): boolean {
+    return this.handlers.has(scheme.toLowerCase());
+  }
+
+  /** Starts intercepting this page's requests for the handled schemes, now and whenever they change. */
+  async attachPage(page: Page, context: BrowserContext): Promise<void> {
+    if (this.pages.has(page) || page.isClosed()) return;
+    const cdp = await context.newCDPSession(page);
+    const attached: AttachedPage = { cdp, queue: Promise.resolve() };
+    this.pages.set(page, attached);
+    page.once('close', () => this.pages.delete(page));
+    cdp.on('Fetch.requestPaused', (event: RequestPausedEvent) => void this.answer(cdp, event));
+    await this.refresh(attached);
+  }
+
+  private refreshAll(): void {
+    for (const attached of this.pages.values()) void this.refresh(attached);
+  }
+
+  private refresh(attached: AttachedPage): Promise<void> {
+    const schemes = [...this.handlers.keys()];
+    attached.queue = attached.queue
+      .then(() =>
+        schemes.length === 0
+          ? attached.cdp.send('Fetch.disable')
+          : attached.cdp.send('Fetch.enable', {
+              patterns: schemes.map((scheme) => ({ urlPattern: `${scheme}:*`, requestStage: 'Request' as const })),
+            }),
+      )
+      .then(
+        () => undefined,
+        () => undefined, // the page closed meanwhile
+      );
+    return attached.queue;
+  }
+
+  private async answer(cdp: CDPSession, event: RequestPausedEvent): Promise<void> {
+    const { requestId } = event;
+    const scheme = event.request.url.slice(0, Math.max(0, event.request.url.indexOf(':'))).toLowerCase();
+    const handler = this.handlers.get(scheme);
+    try {
+      if (!handler) {
+        await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
+        return;
+      }
+      const response = await handler(toRequest(event.request));
+      if (!(response instanceof Response)) throw new TypeError(`the ${scheme}: handler did not return a Response`);
+      if (response.type === 'error') {
+        await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
+        return;
+      }
+      // fulfillRequest takes the whole body at once, so streamed bodies are read to the end first.
+      const body = event.request.method === 'HEAD' ? Buffer.alloc(0) : Buffer.from(await response.arrayBuffer());
+      const responseHeaders = [...response.headers].map(([name, value]) => ({ name, value }));
+      await cdp.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: response.status,
+        responseHeaders,
+        body: body.toString('base64'),
+      });
+    } catch (error) {
+      if (handler) console.error(`[chromium-host] the ${scheme}: handler failed for ${event.request.url}:`, error);
+      await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
+    }
+  }
+
+  /** Host use only: forget handlers and pages. */
+  _reset(): void {
+    this.handlers.clear();
+    this.pages.clear();
+  }
+}
+
+function toRequest(paused: RequestPausedEvent['request']): Request {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(paused.headers)) {
+    try {
+      headers.append(name, value);
+    } catch {
+      // a header undici refuses is of no use to a handler
+    }
+  }
+  const hasBody = paused.method !== 'GET' && paused.method !== 'HEAD';
+  let body: Uint8Array<ArrayBuffer> | undefined;
+  if (hasBody && paused.postDataEntries) {
+    body = Uint8Array.from(Buffer.concat(paused.postDataEntries.map((entry) => Buffer.from(entry.bytes ?? '', 'base64'))));
+  } else if (hasBody && paused.postData !== undefined) {
+    body = new TextEncoder().encode(paused.postData);
+  }
+  return new Request(paused.url, { method: paused.method, headers, body });
+}
+
+/** The default session's protocol object, which is also the `protocol` module. */
+export const protocol = new Protocol();

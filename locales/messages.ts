@@ -1,0 +1,43 @@
+import { en } from './en';
+import { es } from './es';
+import { fr } from './fr';
+import { it } from './it';
+import { ptBR } from './pt-BR';
+import { zhTW } from './zh-TW';
+import { zhCN } from './zh-CN';
+import { ja } from './ja';
+import { ko } from './ko';
+import { de } from './de';
+import { nl } from './nl';
+import { sv } from './sv';
+import { da } from './da';
+import { ru } from './ru';
+import { pl } from './pl';
+import { uk } from './uk';
+import { cs } from './cs';
+import type { LocaleCode } from './locales';
+import type { MessageTable } from './types';
+
+/** Tables by locale code. English is always present; a locale without a table reads English. */
+export type MessageRegistry = Readonly<Partial<Record<LocaleCode, MessageTable>> & { en: MessageTable }>;
+
+// Further tables register here under their code: zhTW as 'zh-TW', zhCN as 'zh-CN', ptBR as 'pt-BR'.
+export const MESSAGES: MessageRegistry = {
+  en,
+  es,
+  'pt-BR': ptBR,
+  fr,
+  it,
+  'zh-TW': zhTW,
+  'zh-CN': zhCN,
+  ja,
+  ko,
+  de,
+  nl,
+  sv,
+  da,
+  ru,
+  pl,
+  uk,
+  cs,
+};

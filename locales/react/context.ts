@@ -1,0 +1,32 @@
+import { createContext, useContext } from 'react';
+import { DEFAULT_LOCALE, type LocaleCode } from '../locales';
+import { formatDateTime, translate } from '../runtime';
+import type { MessageParams } from '../types';
+
+export type TranslateFn = (key: string, params?: MessageParams | null) => string;
+
+export interface I18nContextValue {
+  locale: LocaleCode;
+  preference: LocaleCode | null;
+  t: TranslateFn;
+  /** Stores a new choice through the page's source; does nothing where the source cannot. */
+  setLanguage: (code: LocaleCode) => Promise<void>;
+}
+
+/** Outside any provider: English, following the system, and no way to switch. */
+export const I18nContext = createContext<I18nContextValue>({
+  locale: DEFAULT_LOCALE,
+  preference: null,
+  t: (key, params) => translate(DEFAULT_LOCALE, key, params),
+  setLanguage: async () => {},
+});
+
+export function useI18n(): I18nContextValue {
+  return useContext(I18nContext);
+}
+
+/** The details panel's modified time, in the page's locale. */
+export function useFormatDateTime(): (timestamp: number) => string {
+  const { locale } = useI18n();
+  return (timestamp) => formatDateTime(locale, timestamp);
+}

@@ -1,0 +1,12 @@
+// Small file-system questions the pages ask. They answer at once so they keep the order they were sent in.
+import fs from 'node:fs';
+
+/** True when a file or a folder is at `filePath`; anything else, a malformed argument included, is false. */
+export function pathExists(filePath: unknown): boolean {
+  if (typeof filePath !== 'string' || filePath === '') return false;
+  try {
+    return fs.existsSync(filePath);
+  } catch {
+    return false;
+  }
+}

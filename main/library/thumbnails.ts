@@ -1,0 +1,110 @@
+// Thumbnails on demand, kept in a disk cache in the temporary folder and made a few at a time.
+import { randomBytes, createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { nativeImage } from 'electron';
+import { filePathToMediaUrl } from '../../common/media';
+import type { MediaFile } from '../../common/types';
+import { ffmpegThumbnail } from './ffmpeg';
+import { runLimited } from './job-limiter';
+import { toMediaFile } from './media-file';
+
+export const THUMB_WIDTH = 640;
+export const THUMB_VERSION = `w${THUMB_WIDTH}`;
+/** Without TEMP the system's temporary folder serves, never the working folder. */
+export const THUMB_CACHE_DIR = path.join(process.env.TEMP || os.tmpdir(), 'zorvik-thumbs');
+const JPEG_QUALITY = 82;
+
+/** Shortest text that reads back as the same number, never in exponent form. */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exp) return text;
+  const [, sign, lead, fraction = '', power] = exp;
+  const digits = lead + fraction;
+  const point = 1 + Number(power);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** Changes with the file's path, size or modification time, so a changed file gets a new cache entry. */
+export function cacheKey(file: Pick<MediaFile, 'path' | 'size' | 'modifiedAt'>): string {
+  return createHash('md5').update(`${file.path}:${file.size}:${plainDecimal(file.modifiedAt)}`, 'utf8').digest('hex');
+}
+
+export function thumbnailFileName(file: Pick<MediaFile, 'path' | 'size' | 'modifiedAt'>): string {
+  return `${cacheKey(file)}_${THUMB_VERSION}.jpg`;
+}
+
+export function thumbnailPathToMediaUrl(thumbnailPath: string): string {
+  return filePathToMediaUrl(thumbnailPath);
+}
+
+const removeQuietly = (filePath: string) => fs.promises.rm(filePath, { force: true }).catch(() => undefined);
+
+/** The finished JPEG appears under its final name in one rename, so a cache file is always whole. */
+async function publish(tempPath: string, outputPath: string): Promise<boolean> {
+  try {
+    await fs.promises.rename(tempPath, outputPath);
+    return true;
+  } catch {
+    await removeQuietly(tempPath);
+    return false;
+  }
+}
+
+async function nativeThumbnail(file: MediaFile, tempPath: string): Promise<boolean> {
+  try {
+    const image = await nativeImage.createThumbnailFromPath(file.path, { width: THUMB_WIDTH, height: THUMB_WIDTH });
+    if (image.isEmpty()) return false;
+    await fs.promises.writeFile(tempPath, image.toJPEG(JPEG_QUALITY));
+    return true;
+  } catch {
+    await removeQuietly(tempPath);
+    return false;
+  }
+}
+
+async function ffmpegInto(file: MediaFile, tempPath: string, seekSeconds?: number): Promise<boolean> {
+  if (await ffmpegThumbnail(file.path, tempPath, seekSeconds)) return true;
+  await removeQuietly(tempPath);
+  return false;
+}
+
+/** Writes the thumbnail of one file to outputPath; false when nothing could make one. */
+export async function generateThumbnail(file: MediaFile, outputPath: string): Promise<boolean> {
+  const tempPath = outputPath.replace(/\.jpg$/, '') + `.${randomBytes(6).toString('hex')}.tmp.jpg`;
+  let made: boolean;
+  if (file.isVideo) {
+    // A clip shorter than the seek yields no frame at 1 s; its first frame serves then.
+    made = (await ffmpegInto(file, tempPath, 1)) || (await ffmpegInto(file, tempPath, 0));
+  } else {
+    made = (await nativeThumbnail(file, tempPath)) || (await ffmpegInto(file, tempPath));
+  }
+  return made && publish(tempPath, outputPath);
+}
+
+/** Cache file → the one job making it; two requests for one new file share a job. */
+const inFlight = new Map<string, Promise<string | null>>();
+
+/** The cache file's path, or null when no thumbnail can be made; only a cache folder failure rejects. */
+export async function getThumbnailPath(filePath: string): Promise<string | null> {
+  const file = await toMediaFile(filePath);
+  if (!file) return null;
+  await fs.promises.mkdir(THUMB_CACHE_DIR, { recursive: true });
+  const outputPath = path.join(THUMB_CACHE_DIR, thumbnailFileName(file));
+  // From here to the table entry nothing waits, so no second job can slip in between.
+  const pending = inFlight.get(outputPath);
+  if (pending) return pending;
+  if (fs.existsSync(outputPath)) return outputPath;
+  const job = runLimited(() => generateThumbnail(file, outputPath))
+    .then(
+      (made) => (made ? outputPath : null),
+      () => null,
+    )
+    .finally(() => inFlight.delete(outputPath));
+  inFlight.set(outputPath, job);
+  return job;
+}

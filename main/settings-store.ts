@@ -1,0 +1,90 @@
+// The settings record on its store, and the handles of the other small stores for their owners.
+import { DEFAULT_SETTINGS, isRecord, migrateSettings } from '../common/settings';
+import type { EditorTemplate, Settings, SettingsPatch } from '../common/types';
+import { openStore, type Store } from './store';
+
+export const SETTINGS_STORE_NAME = 'zorvik-settings';
+export const EDITOR_IMAGE_TEMPLATE_STORE_NAME = 'zorvik-editor-image-template';
+export const EDITOR_VIDEO_TEMPLATE_STORE_NAME = 'zorvik-editor-video-template';
+export const EDITOR_EXPORT_FOLDER_STORE_NAME = 'zorvik-editor-export-folder';
+export const WORKSPACE_DOWNLOAD_FOLDERS_STORE_NAME = 'zorvik-workspace-download-folders';
+
+export interface EditorTemplateStore {
+  /** Whatever was stored; its owner validates it on every read. */
+  template: EditorTemplate | null;
+}
+
+export interface EditorExportFolderStore {
+  folderId: string | null;
+}
+
+export interface WorkspaceDownloadFoldersStore {
+  /** Workspace id to library folder id. */
+  folders: Record<string, string>;
+}
+
+export interface AppStores {
+  settings: Store<Settings>;
+  editorImageTemplate: Store<EditorTemplateStore>;
+  editorVideoTemplate: Store<EditorTemplateStore>;
+  editorExportFolder: Store<EditorExportFolderStore>;
+  workspaceDownloadFolders: Store<WorkspaceDownloadFoldersStore>;
+}
+
+let current: AppStores | null = null;
+
+/**
+ * Opens every store with its defaults; start-up calls it before anything else. Later calls answer the
+ * stores already open; `directory` (tests) opens a fresh set there instead of the per-user data folder.
+ */
+export function openStores(directory?: string): AppStores {
+  if (current && directory === undefined) return current;
+  current = {
+    settings: openStore<Settings>(SETTINGS_STORE_NAME, DEFAULT_SETTINGS, directory),
+    editorImageTemplate: openStore<EditorTemplateStore>(EDITOR_IMAGE_TEMPLATE_STORE_NAME, { template: null }, directory),
+    editorVideoTemplate: openStore<EditorTemplateStore>(EDITOR_VIDEO_TEMPLATE_STORE_NAME, { template: null }, directory),
+    editorExportFolder: openStore<EditorExportFolderStore>(EDITOR_EXPORT_FOLDER_STORE_NAME, { folderId: null }, directory),
+    workspaceDownloadFolders: openStore<WorkspaceDownloadFoldersStore>(
+      WORKSPACE_DOWNLOAD_FOLDERS_STORE_NAME,
+      { folders: {} },
+      directory,
+    ),
+  };
+  return current;
+}
+
+const opened = (): AppStores => current ?? openStores();
+
+/** The store handles, opened on first use when start-up has not opened them yet. */
+export const stores: Readonly<AppStores> = {
+  get settings() {
+    return opened().settings;
+  },
+  get editorImageTemplate() {
+    return opened().editorImageTemplate;
+  },
+  get editorVideoTemplate() {
+    return opened().editorVideoTemplate;
+  },
+  get editorExportFolder() {
+    return opened().editorExportFolder;
+  },
+  get workspaceDownloadFolders() {
+    return opened().workspaceDownloadFolders;
+  },
+};
+
+/** Read and migrated on every call: the file is the only copy the main side has. */
+export function getSettings(): Settings {
+  return migrateSettings(stores.settings.get());
+}
+
+/**
+ * Lays `partial` over the migrated record at the top level and writes the result whole in one write.
+ * The answer is that record as written: values from `partial` come back exactly as sent.
+ */
+export function saveSettings(partial: SettingsPatch): Settings {
+  const next = { ...getSettings(), ...(isRecord(partial) ? partial : {}) } as Settings;
+  stores.settings.setAll(next as Settings & Record<string, unknown>);
+  return next;
+}

@@ -1,0 +1,109 @@
+// Runs the real main side on the Chromium host, with its settings store in a temporary folder, and
+// hands the test the main window's page plus a record of the requests the page sent.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { app, ipcMain, type BrowserWindow } from 'electron';
+import type { Page } from 'playwright-core';
+import { hostControl } from '../../chromium-host/control';
+
+const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-page-'));
+process.env.ZORVIK_USER_DATA_DIR = userData;
+const settingsFile = path.join(userData, 'zorvik-settings.json');
+
+export const SCREENSHOT_DIR = path.resolve(__dirname, '../../test-output/screenshots');
+
+interface Request {
+  channel: string;
+  args: unknown[];
+}
+
+const requests: Request[] = [];
+const failures = new Map<string, string>();
+
+// Every handler the main side registers is wrapped, so a test sees what the page asked and can make a
+// request fail the way a broken store or platform call would.
+const register = ipcMain.handle.bind(ipcMain);
+ipcMain.handle = (channel, handler) =>
+  register(channel, (event, ...args: never[]) => {
+    requests.push({ channel, args });
+    const failure = failures.get(channel);
+    if (failure !== undefined) throw new Error(failure);
+    return handler(event, ...args);
+  });
+
+export interface RunningApp {
+  win: BrowserWindow;
+  page: Page;
+  /** Errors thrown in the page's scripts. */
+  pageErrors: string[];
+  consoleLines: string[];
+}
+
+export interface LaunchOptions {
+  width?: number;
+  height?: number;
+  /** Waits for this selector instead of the full layout. */
+  waitFor?: string;
+}
+
+export async function launchApp(settings: Record<string, unknown> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
+  await hostControl.reset();
+  requests.length = 0;
+  failures.clear();
+  fs.writeFileSync(settingsFile, JSON.stringify(settings));
+  const { start } = await import('../../main/startup');
+  // Electron lets its own page load module scripts from file URLs; plain Chromium needs this switch.
+  app.commandLine.appendSwitch('allow-file-access-from-files');
+  start();
+  const win = (await hostControl.waitForWindow()) as unknown as BrowserWindow;
+  if (options.width || options.height) win.setSize(options.width ?? 1400, options.height ?? 900);
+  const page = await hostControl.pageOf(win);
+  const pageErrors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  await page.waitForSelector(options.waitFor ?? '.app-body');
+  return { win, page, pageErrors, consoleLines };
+}
+
+export async function closeApp(): Promise<void> {
+  await hostControl.shutdown();
+}
+
+/** The arguments of every request of that channel the page sent since the launch. */
+export function requestsOf(channel: string): unknown[][] {
+  return requests.filter((request) => request.channel === channel).map((request) => request.args);
+}
+
+/** Makes every later request of that channel fail with this message (cleared at each launch). */
+export function failRequests(channel: string, message: string): void {
+  failures.set(channel, message);
+}
+
+export function allowRequests(channel: string): void {
+  failures.delete(channel);
+}
+
+export function storedSettings(): Record<string, unknown> {
+  return JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
+}
+
+export function makeFolder(name: string): string {
+  const dir = path.join(userData, 'library', name);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+export function removeUserData(): void {
+  fs.rmSync(userData, { recursive: true, force: true });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, name);
+  // Let transitions finish so the picture shows the resting state.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: file });
+  return file;
+}

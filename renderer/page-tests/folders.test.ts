@@ -1,0 +1,190 @@
+// Library folders in the sidebar against the real main side and its settings store.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { hostControl } from '../../chromium-host/control';
+import type { SidebarFolder } from '../../common/types';
+import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from './app-on-host';
+import { folder } from './fixtures';
+
+afterAll(async () => {
+  await closeApp();
+  removeUserData();
+});
+
+const shown = (page: Page) => page.locator('.folder-item .item-name').allTextContents();
+const active = (page: Page) => page.locator('.folder-item.active .item-name').allTextContents();
+const stored = () => (storedSettings().sidebarFolders as SidebarFolder[] | undefined) ?? [];
+const storedNames = () => stored().map((f) => f.name);
+const row = (page: Page, name: string) => page.locator('.folder-item', { has: page.locator('.item-name', { hasText: new RegExp(`^${name}$`) }) });
+
+function fourFolders() {
+  return ['A', 'B', 'C', 'D'].map((name) => folder(`f${name}`, makeFolder(name)));
+}
+
+describe('adding a folder', () => {
+  it('lists, watches, shows and stores the chosen folder', async () => {
+    const { page } = await launchApp({});
+    const dir = makeFolder('Exports');
+    hostControl.queueDialogAnswer('showOpenDialog', { canceled: false, filePaths: [`${dir}/`] });
+    await page.getByRole('button', { name: '+ Add folder' }).click();
+    await expect.poll(() => shown(page)).toEqual(['Exports']);
+    expect(await active(page)).toEqual(['Exports']);
+    const [added] = stored();
+    expect(added).toEqual({ id: expect.stringMatching(/^id-\d+-[0-9a-z]{0,6}$/), name: 'Exports', path: `${dir}/`, favorite: false });
+    expect(requestsOf('library:watch-folder')).toEqual([[`${dir}/`]]);
+    await expect.poll(() => storedSettings().lastOpenedFolderId).toBe(added.id);
+    expect(await page.textContent('.library-panel')).toContain('No media');
+  });
+
+  it('does nothing for a path listed already, or when the dialog is cancelled', async () => {
+    const list = [folder('f1', makeFolder('Shots')), folder('f2', makeFolder('Renders'))];
+    const { page } = await launchApp({ sidebarFolders: list, lastOpenedFolderId: 'f1' });
+    await expect.poll(() => active(page)).toEqual(['Shots']);
+    const watchesAtStart = requestsOf('library:watch-folder').length;
+    hostControl.queueDialogAnswer('showOpenDialog', { canceled: false, filePaths: [list[1].path] });
+    await page.getByRole('button', { name: '+ Add folder' }).click();
+    hostControl.queueDialogAnswer('showOpenDialog', { canceled: true, filePaths: [] });
+    await page.getByRole('button', { name: '+ Add folder' }).click();
+    await expect.poll(() => requestsOf('dialog:select-folder').length).toBe(2);
+    await page.waitForTimeout(200);
+    expect(stored()).toEqual(list);
+    expect(await active(page)).toEqual(['Shots']);
+    expect(requestsOf('library:watch-folder')).toHaveLength(watchesAtStart);
+  });
+});
+
+describe('removing and choosing folders', () => {
+  it('removes on the first click without asking, unwatches, and makes the first stored folder active', async () => {
+    const [a, b, c] = fourFolders();
+    const { page } = await launchApp({ sidebarFolders: [a, b, { ...c, favorite: true }], lastOpenedFolderId: 'fB' });
+    expect(await shown(page)).toEqual(['C', 'A', 'B']);
+    await row(page, 'B').hover();
+    await row(page, 'B').getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => shown(page)).toEqual(['C', 'A']);
+    expect(storedNames()).toEqual(['A', 'C']);
+    expect(requestsOf('library:unwatch-folder')).toEqual([[b.path]]);
+    // Not the favourite shown first: the first in stored order.
+    await expect.poll(() => active(page)).toEqual(['A']);
+    expect(hostControl.calls('dialog.showMessageBox')).toEqual([]);
+  });
+
+  it('removing the only folder leaves the no-folder state and the stored last folder as it was', async () => {
+    const only = folder('f1', makeFolder('Only'));
+    const { page } = await launchApp({ sidebarFolders: [only], lastOpenedFolderId: 'f1' });
+    await row(page, 'Only').hover();
+    await row(page, 'Only').getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => page.textContent('.library-panel')).toContain('Media library');
+    expect(storedSettings()).toMatchObject({ sidebarFolders: [], lastOpenedFolderId: 'f1' });
+  });
+
+  it('choosing a folder shows and stores it; choosing it again reads and stores nothing', async () => {
+    const [a, b] = fourFolders();
+    const { page } = await launchApp({ sidebarFolders: [a, b], lastOpenedFolderId: 'fA' });
+    await expect.poll(() => storedSettings().lastOpenedFolderId).toBe('fA');
+    await row(page, 'B').click();
+    await expect.poll(() => storedSettings().lastOpenedFolderId).toBe('fB');
+    expect(await active(page)).toEqual(['B']);
+    const saves = requestsOf('settings:save').length;
+    await row(page, 'B').click();
+    await page.waitForTimeout(200);
+    expect(requestsOf('settings:save')).toHaveLength(saves);
+  });
+});
+
+describe('favourites and order', () => {
+  it('a star shows the folder first and stores the flag, without choosing the folder', async () => {
+    const [a, b, c] = fourFolders();
+    const { page } = await launchApp({ sidebarFolders: [a, b, c], lastOpenedFolderId: 'fA' });
+    await row(page, 'C').hover();
+    const star = row(page, 'C').getByRole('button', { name: 'Favorite' });
+    await star.click();
+    await expect.poll(() => shown(page)).toEqual(['C', 'A', 'B']);
+    expect(stored().map((f) => f.favorite)).toEqual([false, false, true]);
+    expect(await active(page)).toEqual(['A']);
+    expect(await row(page, 'C').getByRole('button', { name: 'Remove from favorites' }).isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['down onto a later row', 'A', 'C', ['B', 'C', 'A', 'D']],
+    ['up onto an earlier row', 'D', 'B', ['A', 'D', 'B', 'C']],
+  ])('a row dragged %s moves there in the stored list', async (_label, from, to, expected) => {
+    const { page } = await launchApp({ sidebarFolders: fourFolders(), lastOpenedFolderId: 'fA' });
+    await row(page, from).dragTo(row(page, to));
+    await expect.poll(storedNames).toEqual(expected);
+    expect(await shown(page)).toEqual(expected);
+  });
+
+  it('reorders by stored index while favourites are shown first', async () => {
+    const [a, b, c, d] = fourFolders();
+    const { page } = await launchApp({ sidebarFolders: [a, { ...b, favorite: true }, c, d], lastOpenedFolderId: 'fA' });
+    expect(await shown(page)).toEqual(['B', 'A', 'C', 'D']);
+    await row(page, 'D').dragTo(row(page, 'A'));
+    await expect.poll(storedNames).toEqual(['D', 'A', 'B', 'C']);
+    expect(await shown(page)).toEqual(['B', 'D', 'A', 'C']);
+  });
+
+  /** A drop on a folder row carrying exactly this drag data, as any page could write it. */
+  const dropOn = (page: Page, name: string, type: string, text: string) =>
+    page.evaluate(
+      ({ name, type, text }) => {
+        const target = [...document.querySelectorAll('.folder-item')].find((el) => el.querySelector('.item-name')?.textContent === name)!;
+        const data = new DataTransfer();
+        data.setData(type, text);
+        target.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: data }));
+        target.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }));
+      },
+      { name, type, text },
+    );
+
+  async function launchSettled(extra: Record<string, unknown> = {}) {
+    const app = await launchApp({ sidebarFolders: fourFolders(), lastOpenedFolderId: 'fA', ...extra });
+    await expect.poll(() => storedSettings().lastSidebarView).toBe('library');
+    return { ...app, saves: requestsOf('settings:save').length };
+  }
+
+  it.each([['1.5'], ['-1'], ['4'], ['99'], ['0x1'], [' 0'], ['']])(
+    'ignores drag data %j that no row of this list wrote',
+    async (payload) => {
+      const { page, saves } = await launchSettled();
+      await dropOn(page, 'C', 'text/folder-reorder', payload);
+      await page.waitForTimeout(150);
+      expect(requestsOf('settings:save')).toHaveLength(saves);
+      expect(await shown(page)).toEqual(['A', 'B', 'C', 'D']);
+    },
+  );
+
+  it('reorders on a drop whose data is a whole index inside the list', async () => {
+    const { page } = await launchSettled();
+    await dropOn(page, 'C', 'text/folder-reorder', '0');
+    await expect.poll(storedNames).toEqual(['B', 'C', 'A', 'D']);
+  });
+
+  it('a row dropped on itself, or a workspace row dropped on a folder, changes nothing', async () => {
+    const { page, saves } = await launchSettled({
+      workspaces: [{ id: 'w1', name: 'Site', url: 'https://site.example.com', openMode: 'internal', favorite: false }],
+    });
+    await dropOn(page, 'B', 'text/folder-reorder', '1');
+    await dropOn(page, 'B', 'text/workspace-reorder', '0');
+    await page.locator('.workspace-item').dragTo(row(page, 'C'));
+    await page.waitForTimeout(150);
+    expect(requestsOf('settings:save')).toHaveLength(saves);
+    expect(storedNames()).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it('loses no edit when several are made before the first is answered', async () => {
+    const [a, b, c, d] = fourFolders();
+    const { page } = await launchApp({ sidebarFolders: [a, b, c, d], lastOpenedFolderId: 'fA' });
+    await page.evaluate(() => {
+      const button = (name: string, label: string) =>
+        [...document.querySelectorAll('.folder-item')]
+          .find((el) => el.querySelector('.item-name')?.textContent === name)!
+          .querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
+      // All in one turn of the page's event loop: no save has been answered yet.
+      button('B', 'Favorite').click();
+      button('D', 'Favorite').click();
+      button('C', 'Remove').click();
+    });
+    await expect.poll(() => stored().map((f) => `${f.name}${f.favorite ? '★' : ''}`)).toEqual(['A', 'B★', 'D★']);
+    expect(await shown(page)).toEqual(['B', 'D', 'A']);
+  });
+});

@@ -1,0 +1,69 @@
+// The floating sidebar and details panel, opened and closed by where the pointer goes.
+import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { applyPointer, computeEdgeZone, INFO_PANEL_WIDTH, type PanelsOpen } from './hover';
+
+export interface HoverPanels {
+  bodyRef: RefObject<HTMLDivElement | null>;
+  leftOpen: boolean;
+  rightOpen: boolean;
+  edgeZone: number;
+  leaveAppBody: (event: ReactMouseEvent<HTMLElement>) => void;
+}
+
+const CLOSED: PanelsOpen = { leftOpen: false, rightOpen: false };
+
+export function useHoverPanels(
+  canShowRight: boolean,
+  autoHideLeft: boolean,
+  sidebarWidth: number,
+  infoWidth: number = INFO_PANEL_WIDTH,
+): HoverPanels {
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const [open, setOpen] = useState<PanelsOpen>(CLOSED);
+  const [edgeZone, setEdgeZone] = useState(() => computeEdgeZone(window.innerWidth));
+
+  useEffect(() => {
+    const onResize = () => setEdgeZone(computeEdgeZone(window.innerWidth));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  // The visible edge handles take their width from the same number the pointer rule uses.
+  useEffect(() => {
+    document.documentElement.style.setProperty('--edge-width', `${edgeZone}px`);
+  }, [edgeZone]);
+
+  // Entering the library or the editor shows the floating sidebar open; the workspace view has none.
+  useEffect(() => {
+    setOpen((current) => (current.leftOpen === autoHideLeft ? current : { ...current, leftOpen: autoHideLeft }));
+  }, [autoHideLeft]);
+
+  useEffect(() => {
+    if (!canShowRight) setOpen((current) => (current.rightOpen ? { ...current, rightOpen: false } : current));
+  }, [canShowRight]);
+
+  useEffect(() => {
+    if (!autoHideLeft && !canShowRight) return;
+    const geometry = { autoHideLeft, canShowRight, sidebarWidth, infoWidth, edgeZone };
+    const onPointer = (event: MouseEvent) => {
+      const g = { ...geometry, windowWidth: window.innerWidth };
+      setOpen((current) => applyPointer(current, event.clientX, event.clientY, g));
+    };
+    // Drag-over counts too, so a file dragged to the left edge brings the folders out to drop it on.
+    window.addEventListener('mousemove', onPointer, true);
+    window.addEventListener('dragover', onPointer, true);
+    return () => {
+      window.removeEventListener('mousemove', onPointer, true);
+      window.removeEventListener('dragover', onPointer, true);
+    };
+  }, [autoHideLeft, canShowRight, sidebarWidth, infoWidth, edgeZone]);
+
+  const leaveAppBody = useCallback((event: ReactMouseEvent<HTMLElement>) => {
+    const to = event.relatedTarget;
+    const body = bodyRef.current;
+    if (to instanceof Node && body?.contains(to)) return;
+    setOpen((current) => (current.leftOpen || current.rightOpen ? CLOSED : current));
+  }, []);
+
+  return { bodyRef, leftOpen: open.leftOpen, rightOpen: open.rightOpen, edgeZone, leaveAppBody };
+}

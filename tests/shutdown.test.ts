@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { launchApp, type LaunchedApp } from './app-harness';
+
+// A profile flush that never finishes must not keep the application from quitting.
+vi.mock('../main/pending-subsystems', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../main/pending-subsystems')>();
+  return { ...original, flushAllWorkspaceSessions: () => new Promise<void>(() => undefined) };
+});
+
+let app: LaunchedApp;
+beforeAll(async () => {
+  app = await launchApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+it('keeps running while another window is open, then quits within the flush limit', async () => {
+  const { BrowserWindow } = await import('electron');
+  const { QUIT_FLUSH_LIMIT_MS } = await import('../main/startup');
+  const other = new BrowserWindow({ show: true });
+  await other.loadURL('about:blank');
+  let quitAt = 0;
+  const quit = app.host.whenQuit().then(() => (quitAt = Date.now()));
+
+  app.mainWindow.close();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(app.host.calls('app.emit:window-all-closed')).toHaveLength(0);
+  expect(quitAt).toBe(0);
+
+  const closedAt = Date.now();
+  other.close();
+  await quit;
+  expect(quitAt - closedAt).toBeGreaterThanOrEqual(QUIT_FLUSH_LIMIT_MS - 50);
+  expect(quitAt - closedAt).toBeLessThan(QUIT_FLUSH_LIMIT_MS + 3000);
+});

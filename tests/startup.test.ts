@@ -1,0 +1,191 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { HostCall } from '../chromium-host/control';
+import { launchApp, type LaunchedApp } from './app-harness';
+
+// Steps of subsystems built elsewhere are recorded into the host's call log, so one list shows the whole order.
+vi.mock('../main/pending-subsystems', async () => {
+  const { record } = await import('../chromium-host/main/record');
+  const { session } = await import('electron');
+  const step =
+    (name: string, answer?: () => unknown) =>
+    (...args: unknown[]) => {
+      record(`step:${name}`, args.map((a) => typeof a));
+      return answer?.();
+    };
+  return {
+    registerKlingGlobalCrashGuard: step('registerKlingGlobalCrashGuard'),
+    registerPreviewIpc: step('registerPreviewIpc'),
+    setDownloadWindowGetter: step('setDownloadWindowGetter'),
+    setDownloadToggleWindowGetter: step('setDownloadToggleWindowGetter'),
+    initWorkspaceViewManager: step('initWorkspaceViewManager'),
+    initDownloadManager: step('initDownloadManager'),
+    getWorkspaceBrowserSession: step('getWorkspaceBrowserSession', () => session.defaultSession),
+    getKlingBrowserSession: step('getKlingBrowserSession', () => session.defaultSession),
+    shutdownWorkspaceViews: step('shutdownWorkspaceViews'),
+    unregisterDownloadToggleShortcut: step('unregisterDownloadToggleShortcut'),
+    flushAllWorkspaceSessions: step('flushAllWorkspaceSessions', () => new Promise((r) => setTimeout(r, 300))),
+  };
+});
+
+const libraryFolder = mkdtempSync(path.join(os.tmpdir(), 'zorvik-lib-'));
+let app: LaunchedApp;
+
+beforeAll(async () => {
+  app = await launchApp({
+    settings: { sidebarFolders: [{ id: 'id-1-a', name: path.basename(libraryFolder), path: libraryFolder, favorite: false }] },
+  });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const names = (calls: HostCall[]) => calls.map((call) => call.api);
+const indexOf = (calls: HostCall[], predicate: (call: HostCall) => boolean) => {
+  const index = calls.findIndex(predicate);
+  expect(index, 'expected call was recorded').toBeGreaterThanOrEqual(0);
+  return index;
+};
+
+describe('start-up', () => {
+  it('sets the engine switch, local crash dumps and the media scheme before ready', () => {
+    const calls = app.host.calls();
+    const ready = indexOf(calls, (c) => c.api === 'app.emit:ready');
+    const switchAt = indexOf(calls, (c) => c.api === 'app.commandLine.appendSwitch');
+    expect(calls[switchAt].args).toEqual(['disable-features', 'WebAuthentication,WebAuthn,CrossOriginOpenerPolicy']);
+    const crashAt = indexOf(calls, (c) => c.api === 'crashReporter.start');
+    expect(calls[crashAt].args[0]).toMatchObject({ uploadToServer: false, compress: true });
+    const schemeAt = indexOf(calls, (c) => c.api === 'protocol.registerSchemesAsPrivileged');
+    expect(calls[schemeAt].args[0]).toEqual([
+      {
+        scheme: 'media',
+        privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, bypassCSP: true, corsEnabled: true },
+      },
+    ]);
+    expect(Math.max(switchAt, crashAt, schemeAt)).toBeLessThan(ready);
+  });
+
+  it('runs the ready steps in their documented order', () => {
+    const calls = app.host.calls();
+    const at = (predicate: (call: HostCall) => boolean) => indexOf(calls, predicate);
+    const api = (name: string) => at((c) => c.api === name);
+    const handles = calls.filter((c) => c.api === 'ipcMain.handle').map((c) => c.args[0]);
+    expect(handles.slice(0, 2)).toEqual(['locale:get-state', 'locale:set-language']);
+
+    const order = [
+      api('step:registerKlingGlobalCrashGuard'),
+      at((c) => c.api === 'protocol.handle' && c.args[0] === 'media'),
+      at((c) => c.api === 'ipcMain.handle' && c.args[0] === 'locale:get-state'),
+      at((c) => c.api === 'ipcMain.handle' && c.args[0] === 'settings:get'),
+      api('step:registerPreviewIpc'),
+      at((c) => c.api === 'BrowserWindow'),
+      api('step:setDownloadWindowGetter'),
+      api('step:setDownloadToggleWindowGetter'),
+      api('step:initWorkspaceViewManager'),
+      api('step:getWorkspaceBrowserSession'),
+      api('step:initDownloadManager'),
+      api('step:getKlingBrowserSession'),
+    ];
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(api('app.emit:ready')).toBeLessThan(order[0]);
+  });
+
+  it('creates the main window with its documented settings and loads the built page', async () => {
+    const created = app.host.calls((c) => c.api === 'BrowserWindow')[0].args[0] as Record<string, unknown>;
+    expect(created).toMatchObject({
+      width: 1400,
+      height: 900,
+      minWidth: 960,
+      minHeight: 640,
+      backgroundColor: '#0f0f12',
+      title: 'ZORVIK',
+      titleBarStyle: 'hidden',
+      titleBarOverlay: { color: '#0f0f12', symbolColor: '#e8e8ed', height: 40 },
+      show: true,
+      webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: false },
+    });
+    expect(app.page.url()).toMatch(/\/dist\/renderer\/index\.html$/);
+    expect(await app.page.title()).toBe('ZORVIK');
+  });
+});
+
+describe('command surface through the real bridge', () => {
+  it('answers a request with a copy of the handler result', async () => {
+    const settings = await app.page.evaluate(() => window.zorvik.getSettings());
+    expect(settings).toMatchObject({ thumbnailSize: 220, sortOrder: 'newest', language: null });
+    const saved = await app.page.evaluate(() => window.zorvik.saveSettings({ thumbnailSize: 300 }));
+    expect(saved.thumbnailSize).toBe(300);
+    expect(await app.page.evaluate(() => window.zorvik.getAppVersion())).toBe(
+      (await import('../package.json', { with: { type: 'json' } })).default.version,
+    );
+  });
+
+  it('delivers events to listeners until each one is removed', async () => {
+    const { sendToAppWindows } = await import('../main/events');
+    await app.page.evaluate(() => {
+      const w = window as unknown as { seen: string[]; stop: () => void };
+      w.seen = [];
+      w.stop = window.zorvik.onFolderChange((change) => w.seen.push(`a:${change.folderPath}`));
+      window.zorvik.onFolderChange((change) => w.seen.push(`b:${change.folderPath}`));
+    });
+    sendToAppWindows('onFolderChange', { folderPath: '/one', event: { type: 'remove', path: '/one/x.png' } });
+    await app.page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    await app.page.evaluate(() => (window as unknown as { stop: () => void }).stop());
+    sendToAppWindows('onFolderChange', { folderPath: '/two', event: { type: 'remove', path: '/two/x.png' } });
+    await app.page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 3);
+    expect(await app.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['a:/one', 'b:/one', 'b:/two']);
+  });
+
+  it('rejects a failed request with the platform wording', async () => {
+    const message = await app.page.evaluate(() =>
+      window.zorvik.uploadFileToWorkspace('w', '/x.png', 'n', 'https://a.example').then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(message).toBe(
+      "Error invoking remote method 'upload:file-to-workspace': Error: No handler registered for 'upload:file-to-workspace'",
+    );
+  });
+
+  it("refuses requests from another window's page, even the application's own page", async () => {
+    const { BrowserWindow } = await import('electron');
+    const { pageUrl, preloadPath } = await import('../main/pages');
+    const intruder = new BrowserWindow({ show: false, webPreferences: { preload: preloadPath('main'), contextIsolation: true } });
+    await intruder.loadURL(pageUrl('main'));
+    const page = await app.host.pageOf(intruder);
+    const message = await page.evaluate(() =>
+      window.zorvik.getSettings().then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(message).toMatch(/^Error invoking remote method 'settings:get': Error: Refused request/);
+    intruder.destroy();
+  });
+});
+
+describe('shutdown', () => {
+  it('closes views with the main window, then releases, unwatches, flushes and quits in order', async () => {
+    app.host.clearCalls();
+    const quit = app.host.whenQuit();
+    app.mainWindow.close();
+    await quit;
+    const steps = names(app.host.calls()).filter((name) => name.startsWith('step:') || name.startsWith('app.emit:'));
+    expect(steps).toEqual([
+      'step:shutdownWorkspaceViews',
+      'app.emit:window-all-closed',
+      'step:unregisterDownloadToggleShortcut',
+      'step:shutdownWorkspaceViews',
+      'app.emit:before-quit',
+      'step:flushAllWorkspaceSessions',
+      'app.emit:before-quit',
+      'app.emit:will-quit',
+      'step:unregisterDownloadToggleShortcut',
+      'app.emit:quit',
+    ]);
+  });
+});
