@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 
 const NODE_BUILTINS = [
   'assert', 'buffer', 'child_process', 'crypto', 'events', 'fs', 'fs/promises', 'http', 'https',
@@ -30,8 +31,12 @@ export default tseslint.config(
     languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
     },
+  },
+  {
+    files: ['scripts/**/*.mjs', '*.config.{js,ts}', 'bench/**/*.ts', 'tests/**/*.ts', 'chromium-host/**/*.ts'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ['renderer/**/*.{ts,tsx}', 'preview/**/*.{ts,tsx}', 'locales/react/**/*.{ts,tsx}'],
@@ -43,7 +48,8 @@ export default tseslint.config(
   },
   {
     files: ['main/**/*.ts', 'bridge/**/*.ts', 'renderer/**/*.{ts,tsx}', 'preview/**/*.{ts,tsx}', 'page-scripts/**/*.ts', 'locales/react/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // Tests and their page harnesses drive the app through the host; shipped code never does.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/page-tests/**', '**/harness/**'],
     rules: { 'no-restricted-imports': ['error', appRestriction] },
   },
   {

@@ -223,7 +223,4 @@ export interface ExportResult extends ActionResult {
 }
 
 /** The effective locale and the stored choice (null: follow the system languages). */
-export interface LocaleState {
-  locale: string;
-  preference: string | null;
-}
+export type { LocaleState } from '../locales/types';

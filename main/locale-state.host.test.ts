@@ -46,7 +46,8 @@ async function switchFrom(page: Page, language: string) {
     own.harness.log.length = 0;
     own.nextLanguage = code;
   }, language);
-  await page.click('#switch');
+  // Through the DOM: the page's own shell, which cannot start without its other handlers, may cover the probe.
+  await page.evaluate(() => document.getElementById('switch')!.click());
   await page.waitForFunction(() => (window as unknown as ProbeWindow).harness.log.includes('settled'));
 }
 

@@ -1,10 +1,5 @@
-// The main page's one way to the main side; the preload script puts it on the window.
+// The main page's one way to the main side; the preload script puts it on the window. Page code imports
+// it from here rather than reading the window, so the type lives in one place.
 import type { ZorvikApi } from '../common/commands';
 
-declare global {
-  interface Window {
-    readonly zorvik: ZorvikApi;
-  }
-}
-
-export const zorvik: ZorvikApi = window.zorvik;
+export const zorvik: ZorvikApi = (window as unknown as { readonly zorvik: ZorvikApi }).zorvik;

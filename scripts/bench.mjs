@@ -1,4 +1,3 @@
-/* global console, process, URL */
 // Runs the benchmarks of one group: every bench/<group>/*.bench.ts is bundled with esbuild (no extra
 // tooling) and run in its own Node process; the rows they report are printed as one table.
 //   node scripts/bench.mjs <group>

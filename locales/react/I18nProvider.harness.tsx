@@ -43,7 +43,7 @@ function Probe() {
   );
 }
 
-interface HarnessWindow extends Window {
+interface HarnessWindow {
   nextLanguage: LocaleCode;
   harness: typeof harness;
   zorvik?: LocaleSource;

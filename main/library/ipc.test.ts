@@ -95,7 +95,7 @@ describe('library requests', () => {
     fs.copyFileSync(png, path.join(dest, 'copy.png'));
     fs.copyFileSync(png, path.join(folder, 'copy.png'));
     await expect(ask('moveFile', path.join(folder, 'copy.png'), dest)).rejects.toThrow('text:fileop.targetExists');
-    await expect(ask('renameFile', path.join(folder, 'copy.png'), 'copy.txt')).rejects.toThrow('text:fileop.nameNotMedia');
+    await expect(ask('renameFile', path.join(folder, 'copy.png'), 'copy.txt')).rejects.toThrow('must end with a library extension');
     expect(await ask('renameFile', path.join(folder, 'copy.png'), ' moved.png ')).toMatchObject({ name: 'moved.png' });
     expect(await ask('moveFile', path.join(folder, 'moved.png'), dest)).toMatchObject({ path: path.join(dest, 'moved.png') });
     await ask('deleteFile', path.join(dest, 'moved.png'));

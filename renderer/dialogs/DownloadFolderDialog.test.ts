@@ -2,14 +2,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SidebarFolder } from '../../common/types';
-import type { FolderDialogProps } from '../harness/components.harness';
-import { launchComponentPage, type ComponentPage } from '../harness/component-page';
+import type { ComponentHarness, FolderDialogProps } from '../harness/components.harness';
+import { launchComponentPage, type ComponentPage } from '../page-tests/component-page';
 
-declare global {
-  interface Window {
-    harness: { log: string[]; folderDialog(props: FolderDialogProps): Promise<void> };
-  }
-}
+type HarnessWindow = Window & { componentHarness: ComponentHarness };
 
 let host: ComponentPage;
 let page: Page;
@@ -29,9 +25,12 @@ const folder = (id: string, favorite = false): SidebarFolder => ({ id, name: `Fo
 const three = [folder('a'), folder('b'), folder('c', true)];
 
 const show = (props: Partial<FolderDialogProps>) =>
-  page.evaluate((p) => window.harness.folderDialog({ fileName: '', folders: [], defaultFolderId: null, ...p }), props);
+  page.evaluate(
+    (p) => (window as unknown as HarnessWindow).componentHarness.folderDialog({ fileName: '', folders: [], defaultFolderId: null, ...p }),
+    props,
+  );
 const chosen = () => page.evaluate(() => document.querySelector<HTMLInputElement>('input[type=radio]:checked')?.value ?? null);
-const log = () => page.evaluate(() => window.harness.log);
+const log = () => page.evaluate(() => (window as unknown as HarnessWindow).componentHarness.log);
 const saveButton = () => page.getByRole('button', { name: 'Save' });
 
 describe('DownloadFolderDialog', () => {

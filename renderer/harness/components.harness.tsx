@@ -70,4 +70,6 @@ const harness = {
   },
 };
 
-(window as unknown as { harness: typeof harness }).harness = harness;
+export type ComponentHarness = typeof harness;
+
+(window as unknown as { componentHarness: ComponentHarness }).componentHarness = harness;

@@ -1,14 +1,10 @@
 // The generic menu in a real browser page with the page's stylesheet.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MenuEntry } from '../harness/components.harness';
-import { launchComponentPage, type ComponentPage } from '../harness/component-page';
+import type { ComponentHarness, MenuEntry } from '../harness/components.harness';
+import { launchComponentPage, type ComponentPage } from '../page-tests/component-page';
 
-declare global {
-  interface Window {
-    harness: { log: string[]; menu(x: number, y: number, entries: MenuEntry[]): Promise<void> };
-  }
-}
+type HarnessWindow = Window & { componentHarness: ComponentHarness };
 
 let host: ComponentPage;
 let page: Page;
@@ -32,8 +28,8 @@ const ENTRIES: MenuEntry[] = [
   { label: 'Delete', danger: true },
 ];
 
-const show = (x: number, y: number, entries = ENTRIES) => page.evaluate(({ x, y, e }) => window.harness.menu(x, y, e), { x, y, e: entries });
-const log = () => page.evaluate(() => window.harness.log);
+const show = (x: number, y: number, entries = ENTRIES) => page.evaluate(({ x, y, e }) => (window as unknown as HarnessWindow).componentHarness.menu(x, y, e), { x, y, e: entries });
+const log = () => page.evaluate(() => (window as unknown as HarnessWindow).componentHarness.log);
 const menuBox = () => page.locator('.context-menu').first().boundingBox();
 const isOpen = async () => (await page.locator('.context-menu').count()) > 0;
 

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { app, ipcMain, type BrowserWindow } from 'electron';
+import { ipcMain, type BrowserWindow } from 'electron';
 import type { Page } from 'playwright-core';
 import { hostControl } from '../../chromium-host/control';
 
@@ -20,16 +20,18 @@ interface Request {
 
 const requests: Request[] = [];
 const failures = new Map<string, string>();
+const holds = new Map<string, { until: Promise<void>; when: (args: unknown[]) => boolean }>();
 
 // Every handler the main side registers is wrapped, so a test sees what the page asked and can make a
 // request fail the way a broken store or platform call would.
 const register = ipcMain.handle.bind(ipcMain);
 ipcMain.handle = (channel, handler) =>
-  register(channel, (event, ...args: never[]) => {
+  register(channel, (event, ...args: unknown[]) => {
     requests.push({ channel, args });
     const failure = failures.get(channel);
     if (failure !== undefined) throw new Error(failure);
-    return handler(event, ...args);
+    const hold = holds.get(channel);
+    return hold?.when(args) ? hold.until.then(() => handler(event, ...args)) : handler(event, ...args);
   });
 
 export interface RunningApp {
@@ -45,16 +47,21 @@ export interface LaunchOptions {
   height?: number;
   /** Waits for this selector instead of the full layout. */
   waitFor?: string;
+  /** The system languages the main side sees (English when not given). */
+  systemLanguages?: string[];
 }
 
 export async function launchApp(settings: Record<string, unknown> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
+  // Watchers of the previous launch would outlive it: the main side's modules stay loaded.
+  const { unwatchAll } = await import('../../main/library/folder-watcher');
+  unwatchAll();
   await hostControl.reset();
   requests.length = 0;
   failures.clear();
+  holds.clear();
   fs.writeFileSync(settingsFile, JSON.stringify(settings));
+  hostControl.setSystemLanguages(options.systemLanguages ?? ['en-US']);
   const { start } = await import('../../main/startup');
-  // Electron lets its own page load module scripts from file URLs; plain Chromium needs this switch.
-  app.commandLine.appendSwitch('allow-file-access-from-files');
   start();
   const win = (await hostControl.waitForWindow()) as unknown as BrowserWindow;
   if (options.width || options.height) win.setSize(options.width ?? 1400, options.height ?? 900);
@@ -68,6 +75,8 @@ export async function launchApp(settings: Record<string, unknown> = {}, options:
 }
 
 export async function closeApp(): Promise<void> {
+  const { unwatchAll } = await import('../../main/library/folder-watcher');
+  unwatchAll();
   await hostControl.shutdown();
 }
 
@@ -79,6 +88,22 @@ export function requestsOf(channel: string): unknown[][] {
 /** Makes every later request of that channel fail with this message (cleared at each launch). */
 export function failRequests(channel: string, message: string): void {
   failures.set(channel, message);
+}
+
+/** Answers a request whose main-side handler is not built yet; a real handler is left alone. */
+export function answerIfUnhandled(channel: string, answer: unknown, answerFor?: (...args: unknown[]) => unknown): void {
+  const host = ipcMain as unknown as { _handlerFor(channel: string): unknown };
+  if (!host._handlerFor(channel)) ipcMain.handle(channel, (_event, ...args: unknown[]) => (answerFor ? answerFor(...args) : answer));
+}
+
+/** Holds back the answers of that channel (those whose arguments pass `when`) until the returned function is called. */
+export function holdRequests(channel: string, when: (args: unknown[]) => boolean = () => true): () => void {
+  let release = () => {};
+  holds.set(channel, { until: new Promise<void>((resolve) => (release = resolve)), when });
+  return () => {
+    holds.delete(channel);
+    release();
+  };
 }
 
 export function allowRequests(channel: string): void {

@@ -1,6 +1,6 @@
 // The page's start against the real main side: loading, restoring the last view, and the error screen.
 import { afterAll, describe, expect, it } from 'vitest';
-import { allowRequests, closeApp, failRequests, launchApp, makeFolder, removeUserData, requestsOf, screenshot, storedSettings } from './app-on-host';
+import { allowRequests, closeApp, failRequests, holdRequests, launchApp, makeFolder, removeUserData, requestsOf, screenshot, storedSettings } from './app-on-host';
 import { folder, workspace } from './fixtures';
 
 afterAll(async () => {
@@ -113,14 +113,34 @@ describe('start and restore', () => {
   });
 });
 
+describe('loading', () => {
+  it('shows the title bar and the loading panel until the settings arrive', async () => {
+    const { page } = await launchApp({ sidebarFolders: [folder('f1', makeFolder('Shots'))] });
+    const release = holdRequests('settings:get');
+    await page.reload();
+    await page.waitForSelector('.loading-screen');
+    expect(await page.textContent('.loading-title')).toBe('ZORVIK');
+    expect(await page.textContent('.loading-text')).toBe('Loading…');
+    const logo = page.locator('.loading-screen img');
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.width, img.height, img.alt, img.draggable])).toEqual([72, 72, '', false]);
+    expect(await page.locator('.titlebar').isVisible()).toBe(true);
+    expect(await page.locator('.sidebar').count()).toBe(0);
+    release();
+    await page.waitForSelector('.app-body');
+    expect(await page.locator('.loading-screen').count()).toBe(0);
+    await expect.poll(() => page.locator('.sidebar-item.active .item-name').allTextContents()).toEqual(['Shots']);
+  });
+});
+
 describe('failures at start', () => {
   it('shows the error screen when the settings cannot be read, and Reload starts over', async () => {
-    const { page } = await launchApp({ sidebarFolders: [folder('f1', makeFolder('Shots'))] });
+    const { page, consoleLines } = await launchApp({ sidebarFolders: [folder('f1', makeFolder('Shots'))] });
     failRequests('settings:get', 'settings store unreadable');
     await page.reload();
     await page.waitForSelector('.error-screen');
     expect(await page.textContent('.error-screen h2')).toBe('Something went wrong');
     expect(await page.textContent('.error-message')).toContain('settings store unreadable');
+    expect(consoleLines.some((line) => line.startsWith('error: [ZORVIK] render error:') && line.includes('settings store unreadable'))).toBe(true);
     allowRequests('settings:get');
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.waitForSelector('.app-body');

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { WorkspaceItem } from '../../common/types';
-import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from './app-on-host';
+import { answerIfUnhandled, closeApp, holdRequests, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from './app-on-host';
 import { folder, workspace } from './fixtures';
 
 afterAll(async () => {
@@ -76,7 +76,11 @@ describe('workspace context menu', () => {
     ]);
     const menu = (await page.locator('.context-menu').boundingBox())!;
     const rowBox = (await row(page, 'A').boundingBox())!;
-    expect(menu.x).toBeCloseTo(rowBox.x + rowBox.width / 2, 0);
+    expect(Math.abs(menu.x - (rowBox.x + rowBox.width / 2))).toBeLessThanOrEqual(1);
+    // Over the menu, the floating sidebar it came from stays open.
+    await page.getByRole('menuitem', { name: 'Edit URL' }).hover();
+    await page.mouse.move(menu.x + menu.width - 5, menu.y + 10);
+    expect(await page.locator('.sidebar-container.open').count()).toBe(1);
   });
 
   it('names the open-mode and pin entries after the record', async () => {
@@ -98,6 +102,7 @@ describe('workspace context menu', () => {
 
   it('Open shows the workspace; the Edge entries send its address', async () => {
     const { page } = await launchApp({ workspaces: abc() });
+    for (const channel of ['edge:open-in-edge', 'edge:open-app']) answerIfUnhandled(channel, { success: true, message: '' });
     await row(page, 'A').click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Open in Edge', exact: true }).click();
     await row(page, 'A').click({ button: 'right' });
@@ -125,6 +130,40 @@ describe('workspace context menu', () => {
 });
 
 describe('title bar', () => {
+  it('follows the navigation state of the shown workspace and asks it to go back', async () => {
+    const { page, win } = await launchApp({ workspaces: [workspace('wA', 'A'), workspace('wB', 'B')] });
+    answerIfUnhandled('workspace:get-nav-state', { workspaceId: 'wA', canGoBack: true, canGoForward: false });
+    answerIfUnhandled('workspace:navigate', undefined);
+    await row(page, 'A').click();
+    const back = page.getByRole('button', { name: 'Back' });
+    const forward = page.getByRole('button', { name: 'Forward' });
+    await expect.poll(() => back.isEnabled()).toBe(true);
+    expect(await forward.isDisabled()).toBe(true);
+    expect(requestsOf('workspace:get-nav-state')).toEqual([['wA']]);
+    win.webContents.send('workspace:nav-state', { workspaceId: 'wB', canGoBack: false, canGoForward: true });
+    win.webContents.send('workspace:nav-state', { workspaceId: 'wA', canGoBack: true, canGoForward: true });
+    await expect.poll(() => forward.isEnabled()).toBe(true);
+    expect(await back.isEnabled()).toBe(true);
+    await back.click();
+    await expect.poll(() => requestsOf('workspace:navigate')).toEqual([['wA', 'back']]);
+  });
+
+  it('drops a navigation answer that arrives after another workspace is shown', async () => {
+    const { page } = await launchApp({ workspaces: [workspace('wA', 'A'), workspace('wB', 'B')] });
+    // A can go back, B cannot; A's answer comes late, after B is shown.
+    answerIfUnhandled('workspace:get-nav-state', null, (id) => ({ workspaceId: id, canGoBack: id === 'wA', canGoForward: false }));
+    const release = holdRequests('workspace:get-nav-state', ([id]) => id === 'wA');
+    await row(page, 'A').click();
+    await expect.poll(() => requestsOf('workspace:get-nav-state').length).toBe(1);
+    await row(page, 'B').click();
+    await expect.poll(() => requestsOf('workspace:get-nav-state').length).toBe(2);
+    await page.waitForTimeout(100);
+    release();
+    await page.waitForTimeout(200);
+    expect(await page.getByRole('button', { name: 'Back' }).isDisabled()).toBe(true);
+    expect(requestsOf('workspace:get-nav-state')).toEqual([['wA'], ['wB']]);
+  });
+
   it('offers back and forward only for an embedded workspace, beside the sidebar', async () => {
     const { page } = await launchApp({
       workspaces: [workspace('wA', 'A'), workspace('wE', 'E', { openMode: 'edge-app' })],

@@ -12,6 +12,10 @@ export interface HoverPanels {
 
 const CLOSED: PanelsOpen = { leftOpen: false, rightOpen: false };
 
+/** Pop-up menus lie outside the app body; over one, the panel it was opened from stays as it is. */
+const POPUP_SELECTOR = '.context-menu-root';
+const overPopup = (target: EventTarget | null) => target instanceof Element && target.closest(POPUP_SELECTOR) !== null;
+
 export function useHoverPanels(
   canShowRight: boolean,
   autoHideLeft: boolean,
@@ -46,6 +50,7 @@ export function useHoverPanels(
     if (!autoHideLeft && !canShowRight) return;
     const geometry = { autoHideLeft, canShowRight, sidebarWidth, infoWidth, edgeZone };
     const onPointer = (event: MouseEvent) => {
+      if (overPopup(event.target)) return;
       const g = { ...geometry, windowWidth: window.innerWidth };
       setOpen((current) => applyPointer(current, event.clientX, event.clientY, g));
     };
@@ -61,7 +66,7 @@ export function useHoverPanels(
   const leaveAppBody = useCallback((event: ReactMouseEvent<HTMLElement>) => {
     const to = event.relatedTarget;
     const body = bodyRef.current;
-    if (to instanceof Node && body?.contains(to)) return;
+    if ((to instanceof Node && body?.contains(to)) || overPopup(to)) return;
     setOpen((current) => (current.leftOpen || current.rightOpen ? CLOSED : current));
   }, []);
 

@@ -13,7 +13,7 @@ export interface ComponentPage {
 export async function launchComponentPage(): Promise<ComponentPage> {
   const [script, style] = await Promise.all([
     build({
-      entryPoints: [here('./components.harness.tsx')],
+      entryPoints: [here('../harness/components.harness.tsx')],
       bundle: true,
       write: false,
       format: 'iife',
@@ -41,7 +41,7 @@ export async function launchComponentPage(): Promise<ComponentPage> {
     async open(viewport = { width: 1000, height: 700 }) {
       const page = await browser.newPage({ viewport });
       await page.setContent(html);
-      await page.waitForFunction(() => 'harness' in window);
+      await page.waitForFunction(() => 'componentHarness' in window);
       return page;
     },
   };
