@@ -15,6 +15,15 @@ import { ru } from './ru';
 import { pl } from './pl';
 import { uk } from './uk';
 import { cs } from './cs';
+import { hu } from './hu';
+import { nb } from './nb';
+import { fi } from './fi';
+import { el } from './el';
+import { tr } from './tr';
+import { id } from './id';
+import { th } from './th';
+import { vi } from './vi';
+import { ms } from './ms';
 import type { LocaleCode } from './locales';
 import type { MessageTable } from './types';
 
@@ -40,4 +49,13 @@ export const MESSAGES: MessageRegistry = {
   pl,
   uk,
   cs,
+  hu,
+  nb,
+  fi,
+  el,
+  tr,
+  id,
+  th,
+  vi,
+  ms,
 };

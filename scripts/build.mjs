@@ -4,6 +4,9 @@ import { build as viteBuild } from 'vite';
 import { mkdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+// The pages are always the production bundle, whatever NODE_ENV the caller (a test runner) set.
+process.env.NODE_ENV = 'production';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const quiet = process.argv.includes('--quiet');
 const at = (p) => `${root}/${p}`;
@@ -34,4 +37,4 @@ await Promise.all([
   esbuild({ ...nodeBundle, packages: undefined, entryPoints: [at('bridge/preview-preload.ts')], outfile: at('dist/bridge/preview-preload.cjs'), external: ['electron'] }),
 ]);
 
-await viteBuild({ configFile: at('vite.config.ts'), logLevel: quiet ? 'warn' : 'info' });
+await viteBuild({ configFile: at('vite.config.ts'), mode: 'production', logLevel: quiet ? 'warn' : 'info' });
