@@ -24,6 +24,10 @@ import { id } from './id';
 import { th } from './th';
 import { vi } from './vi';
 import { ms } from './ms';
+import { ar } from './ar';
+import { hi } from './hi';
+import { ro } from './ro';
+import { he } from './he';
 import type { LocaleCode } from './locales';
 import type { MessageTable } from './types';
 
@@ -58,4 +62,8 @@ export const MESSAGES: MessageRegistry = {
   th,
   vi,
   ms,
+  ar,
+  hi,
+  ro,
+  he,
 };

@@ -1,5 +1,21 @@
-// Stand-in until the library grid is built.
+// The virtualised grid of the displayed files: rows of square tiles as wide as the area allows, drawn
+// only near the visible part, with arrow-key selection and the hover preview.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEvent } from 'react';
 import type { MediaFile } from '../../common/types';
+import {
+  arrowTarget,
+  columnCount,
+  GAP,
+  HOVER_DELAY_MS,
+  INITIAL_GRID_WIDTH,
+  isArrowKey,
+  OVERSCAN_ROWS,
+  rowCount,
+  rowHeight,
+} from './grid-layout';
+import { HoverPreview } from './HoverPreview';
+import { MediaItem } from './MediaItem';
 
 export interface MediaGridProps {
   files: MediaFile[];
@@ -12,21 +28,194 @@ export interface MediaGridProps {
   keyboardEnabled?: boolean;
 }
 
-export function MediaGrid({ files, onSelect, onContextMenu }: MediaGridProps) {
+/** Keys typed into these belong to the field, not to the grid. */
+function isTextEntry(target: EventTarget | null): boolean {
+  return target instanceof HTMLInputElement || target instanceof HTMLSelectElement || target instanceof HTMLTextAreaElement;
+}
+
+// The space above the first row and below the last, inside the scrolled content so that the rows'
+// offsets and the scroll position agree.
+const GRID_PADDING_Y = 16;
+
+// Files dragged in from outside are not taken, and must not make the page open them either.
+const refuseDrop = (event: DragEvent) => {
+  event.preventDefault();
+  event.dataTransfer.dropEffect = 'none';
+};
+
+export function MediaGrid({
+  files,
+  thumbnailSize,
+  selectedPath,
+  focusPath = null,
+  onSelect,
+  onOpen,
+  onContextMenu,
+  keyboardEnabled = true,
+}: MediaGridProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(INITIAL_GRID_WIDTH);
+  const [previewFile, setPreviewFile] = useState<MediaFile | null>(null);
+
+  const columns = columnCount(width, thumbnailSize);
+  const rows = rowCount(files.length, columns);
+  const height = rowHeight(thumbnailSize);
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => height,
+    overscan: OVERSCAN_ROWS,
+    paddingStart: GRID_PADDING_Y,
+    paddingEnd: GRID_PADDING_Y,
+    scrollPaddingStart: GRID_PADDING_Y,
+    scrollPaddingEnd: GRID_PADDING_Y,
+  });
+
+  // Rows are never measured; a new tile size changes every row at once.
+  const laidOutHeight = useRef(height);
+  useLayoutEffect(() => {
+    if (laidOutHeight.current === height) return;
+    laidOutHeight.current = height;
+    virtualizer.measure();
+  }, [virtualizer, height]);
+
+  // The inner width, without the area's padding: read before the first paint, then followed on resizes.
+  useLayoutEffect(() => {
+    const area = scrollRef.current;
+    if (!area) return;
+    const style = getComputedStyle(area);
+    setWidth(area.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
+  // Handlers below stay the same for the grid's life and read the latest values from here.
+  const latest = useRef({ files, columns, selectedPath, onSelect, onOpen, onContextMenu, previewOn: false });
+  useLayoutEffect(() => {
+    latest.current = { files, columns, selectedPath, onSelect, onOpen, onContextMenu, previewOn: previewFile !== null };
+  });
+
+  const hoverTimer = useRef<number | undefined>(undefined);
+  const offTimer = useRef<number | undefined>(undefined);
+  const cancelHoverDelay = () => {
+    window.clearTimeout(hoverTimer.current);
+    hoverTimer.current = undefined;
+  };
+  const turnPreviewOff = useCallback(() => {
+    window.clearTimeout(offTimer.current);
+    offTimer.current = undefined;
+    latest.current.previewOn = false;
+    setPreviewFile(null);
+  }, []);
+  useEffect(
+    () => () => {
+      window.clearTimeout(hoverTimer.current);
+      window.clearTimeout(offTimer.current);
+    },
+    [],
+  );
+
+  const handleHover = useCallback(
+    (file: MediaFile | null) => {
+      cancelHoverDelay();
+      if (!file) {
+        // Leaving one tile and entering the next arrive in the same pointer step; the preview goes off
+        // only when no tile takes the pointer in that step.
+        window.clearTimeout(offTimer.current);
+        offTimer.current = window.setTimeout(turnPreviewOff, 0);
+        return;
+      }
+      window.clearTimeout(offTimer.current);
+      offTimer.current = undefined;
+      if (latest.current.previewOn) {
+        setPreviewFile(file);
+        return;
+      }
+      hoverTimer.current = window.setTimeout(() => {
+        hoverTimer.current = undefined;
+        latest.current.previewOn = true;
+        setPreviewFile(file);
+      }, HOVER_DELAY_MS);
+    },
+    [turnPreviewOff],
+  );
+
+  // A previewed file that leaves the list takes its preview with it.
+  useEffect(() => {
+    if (previewFile && !files.some((file) => file.path === previewFile.path)) turnPreviewOff();
+  }, [files, previewFile, turnPreviewOff]);
+
+  const handlers = useRef({
+    select: (file: MediaFile) => latest.current.onSelect(file),
+    open: (file: MediaFile) => latest.current.onOpen(file),
+    contextMenu: (file: MediaFile, x: number, y: number) => latest.current.onContextMenu(file, x, y),
+  }).current;
+
+  useEffect(() => {
+    if (!keyboardEnabled || files.length === 0) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (isTextEntry(event.target) || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (event.key === 'Escape') {
+        cancelHoverDelay();
+        turnPreviewOff();
+        return;
+      }
+      if (!isArrowKey(event.key)) return;
+      event.preventDefault();
+      const { files: list, columns: perRow, selectedPath: selected, previewOn } = latest.current;
+      const current = selected === null ? -1 : list.findIndex((file) => file.path === selected);
+      const next = arrowTarget(event.key, current, perRow, list.length);
+      if (next === current || next < 0) return;
+      const file = list[next];
+      latest.current.onSelect(file);
+      virtualizer.scrollToIndex(Math.floor(next / perRow), { align: 'auto' });
+      if (previewOn) setPreviewFile(file);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [keyboardEnabled, files.length, turnPreviewOff, virtualizer]);
+
+  // A file asked for by path (the download toggle) is brought to the middle of the grid.
+  useEffect(() => {
+    if (focusPath === null) return;
+    const index = files.findIndex((file) => file.path === focusPath);
+    if (index >= 0) virtualizer.scrollToIndex(Math.floor(index / columns), { align: 'center' });
+  }, [focusPath, files, columns, virtualizer]);
+
   return (
-    <ul className="media-grid-placeholder">
-      {files.map((file) => (
-        <li
-          key={file.path}
-          onClick={() => onSelect(file)}
-          onContextMenu={(event) => {
-            event.preventDefault();
-            onContextMenu(file, event.clientX, event.clientY);
-          }}
-        >
-          {file.name}
-        </li>
-      ))}
-    </ul>
+    <>
+      <div ref={scrollRef} className="media-grid" role="grid" aria-rowcount={rows} onDragOver={refuseDrop} onDrop={refuseDrop}>
+        <div className="media-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const start = row.index * columns;
+            return (
+              <div
+                key={row.key}
+                className="media-row"
+                role="row"
+                aria-rowindex={row.index + 1}
+                style={{ transform: `translateY(${row.start}px)`, height, gap: GAP }}
+              >
+                {files.slice(start, start + columns).map((file) => (
+                  <MediaItem
+                    key={file.path}
+                    file={file}
+                    size={thumbnailSize}
+                    selected={file.path === selectedPath}
+                    onSelect={() => handlers.select(file)}
+                    onOpen={() => handlers.open(file)}
+                    onContextMenu={(x, y) => handlers.contextMenu(file, x, y)}
+                    onHover={handleHover}
+                  />
+                ))}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <HoverPreview file={previewFile} />
+    </>
   );
 }

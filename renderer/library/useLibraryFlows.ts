@@ -1,7 +1,13 @@
-// The library's flows on the page state: listing and watching the shown folder, the displayed list,
-// moving by drop, deleting and renaming. Stand-ins until the library grid is built.
-import type { MediaFile, SidebarFolder } from '../../common/types';
-import type { PageController } from '../app/page-controller';
+// The library's flows on the page state: listing and watching the shown folder, merging its changes,
+// the displayed list, moving by drop, deleting and renaming.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { FolderChangeEvent, MediaFile, SidebarFolder } from '../../common/types';
+import { useI18n } from '../../locales/react';
+import type { PageController, Setter } from '../app/page-controller';
+import { useLatest } from '../app/useLatest';
+import { zorvik } from '../bridge';
+import { filterFiles, sortFiles } from './library-files';
+import { endTileDrag, isOwnTileDrag } from './tile-drag';
 
 export interface LibraryFlows {
   /** Reads the folder into `files` and watches it; run when the library shows another folder. */
@@ -13,12 +19,151 @@ export interface LibraryFlows {
   handleRename: (file: MediaFile, newName: string) => void;
 }
 
+const NO_FILES: MediaFile[] = [];
+
+const withoutPath = (files: MediaFile[], path: string) => {
+  const index = files.findIndex((file) => file.path === path);
+  return index < 0 ? files : files.filter((_file, i) => i !== index);
+};
+
+/** The old record gives way to the new one in place; a copy of the new path that arrived first goes. */
+function replaceFile(files: MediaFile[], oldPath: string, next: MediaFile): MediaFile[] {
+  if (!files.some((file) => file.path === oldPath)) return files;
+  const result: MediaFile[] = [];
+  for (const file of files) {
+    if (file.path === oldPath) result.push(next);
+    else if (file.path !== next.path) result.push(file);
+  }
+  return result;
+}
+
+function mergeChange(event: FolderChangeEvent, setFiles: Setter<MediaFile[]>, setSelectedFile: Setter<MediaFile | null>) {
+  switch (event.type) {
+    case 'add': {
+      const added = event.file;
+      setFiles((files) => (files.some((file) => file.path === added.path) ? files : [...files, added]));
+      break;
+    }
+    case 'remove': {
+      const gone = event.path;
+      setFiles((files) => withoutPath(files, gone));
+      setSelectedFile((selected) => (selected?.path === gone ? null : selected));
+      break;
+    }
+    case 'update': {
+      const changed = event.file;
+      setFiles((files) => {
+        const index = files.findIndex((file) => file.path === changed.path);
+        return index < 0 ? files : files.map((file, i) => (i === index ? changed : file));
+      });
+      setSelectedFile((selected) => (selected?.path === changed.path ? changed : selected));
+      break;
+    }
+  }
+}
+
 export function useLibraryFlows(page: PageController): LibraryFlows {
-  return {
-    loadFolder: () => {},
-    displayedFiles: page.settings ? page.files : [],
-    handleDropFile: () => {},
-    handleDelete: () => {},
-    handleRename: () => page.setRenameTarget(null),
-  };
+  const { t } = useI18n();
+  const { settings, files, search, setFiles, setSelectedFile, setRenameTarget, contentView, activeFolder } = page;
+  const shownPath = contentView === 'library' && activeFolder ? activeFolder.path : null;
+
+  // Sorting first and filtering the sorted list gives the same list as the other way round (the sort is
+  // stable), and a keystroke in the search field then costs one pass instead of a sort.
+  const sortOrder = settings?.sortOrder ?? null;
+  const sorted = useMemo(() => (sortOrder === null ? NO_FILES : sortFiles(files, sortOrder)), [files, sortOrder]);
+  const displayedFiles = useMemo(() => (sortOrder === null ? NO_FILES : filterFiles(sorted, search)), [sorted, search, sortOrder]);
+
+  // Only the newest listing may fill the list: an older answer that arrives late, or one that arrives
+  // after the library was left, is dropped.
+  const listing = useRef(0);
+  useEffect(() => {
+    if (shownPath === null) listing.current++;
+  }, [shownPath]);
+
+  const loadFolder = useCallback(
+    (folder: SidebarFolder) => {
+      const ticket = ++listing.current;
+      const { path } = folder;
+      zorvik
+        .readDirectory(path)
+        .then(
+          (list) => {
+            if (ticket !== listing.current) return;
+            setFiles(list);
+            return zorvik.watchFolder(path);
+          },
+          () => {
+            if (ticket === listing.current) setFiles(NO_FILES);
+          },
+        )
+        .catch(() => {
+          // The watch is best-effort: the listing stands, later changes are simply not merged.
+        });
+    },
+    [setFiles],
+  );
+
+  useEffect(() => {
+    if (shownPath === null) return;
+    return zorvik.onFolderChange((change) => {
+      if (change.folderPath !== shownPath) return;
+      mergeChange(change.event, setFiles, setSelectedFile);
+    });
+  }, [shownPath, setFiles, setSelectedFile]);
+
+  const latest = useLatest({ files, shownPath, folders: settings?.sidebarFolders ?? null });
+
+  const dropFile = useCallback((file: MediaFile) => {
+    setFiles((list) => withoutPath(list, file.path));
+    setSelectedFile((selected) => (selected?.path === file.path ? null : selected));
+  }, [setFiles, setSelectedFile]);
+
+  const handleDropFile = useCallback(
+    (destFolderPath: string, filePath: string) => {
+      // The drop text may come from any page or program; only a drag one of our tiles started counts.
+      const ownDrag = isOwnTileDrag(filePath);
+      endTileDrag();
+      const { files: list, shownPath: shown, folders } = latest.current;
+      if (shown === null || !ownDrag || typeof destFolderPath !== 'string' || destFolderPath === shown) return;
+      if (!folders?.some((folder) => folder.path === destFolderPath)) return;
+      const file = list.find((entry) => entry.path === filePath);
+      if (!file) return;
+      zorvik.moveFile(file.path, destFolderPath).then(
+        () => dropFile(file),
+        (error: unknown) => console.error('[media] move failed:', error),
+      );
+    },
+    [latest, dropFile],
+  );
+
+  const handleDelete = useCallback(
+    (file: MediaFile) => {
+      if (!window.confirm(t('library.confirmDelete', { name: file.name }))) return;
+      zorvik.deleteFile(file.path).then(
+        () => dropFile(file),
+        () => {
+          // The file stays listed; nothing is shown.
+        },
+      );
+    },
+    [t, dropFile],
+  );
+
+  const handleRename = useCallback(
+    (file: MediaFile, newName: string) => {
+      zorvik
+        .renameFile(file.path, newName)
+        .then(
+          (renamed) => {
+            setFiles((list) => replaceFile(list, file.path, renamed));
+            setSelectedFile((selected) => (selected?.path === file.path ? renamed : selected));
+          },
+          (error: unknown) => console.error('[media] rename failed:', error),
+        )
+        .finally(() => setRenameTarget(null));
+    },
+    [setFiles, setSelectedFile, setRenameTarget],
+  );
+
+  return { loadFolder, displayedFiles, handleDropFile, handleDelete, handleRename };
 }

@@ -44,8 +44,12 @@ describe('edge zones and hover panels', () => {
     expect(await detailsOpen(page)).toBe(false);
     await page.mouse.move(width - zone, 400);
     await expect.poll(() => detailsOpen(page)).toBe(true);
-    const details = (await page.locator('.details-wrapper').boundingBox())!;
-    expect(details).toMatchObject({ width: 236, y: 40 + 64 });
+    // Measured once the slide-in has settled.
+    const settledBox = async () => {
+      const box = (await page.locator('.details-wrapper').boundingBox())!;
+      return { width: Math.round(box.width), y: Math.round(box.y), right: Math.round(box.x + box.width) };
+    };
+    await expect.poll(settledBox).toEqual({ width: 236, y: 40 + 64, right: width });
     expect(await page.textContent('.details-wrapper')).toContain('Select an item to see its details here');
   });
 

@@ -1,0 +1,60 @@
+// The displayed list: the shown folder's files filtered by the search text and sorted by the stored order.
+import { filePathToMediaUrl } from '../../common/media';
+import type { MediaFile, SortOrder } from '../../common/types';
+
+export interface SortOption {
+  value: SortOrder;
+  labelKey: string;
+}
+
+export const SORT_OPTIONS: readonly SortOption[] = [
+  { value: 'newest', labelKey: 'library.sort.newest' },
+  { value: 'oldest', labelKey: 'library.sort.oldest' },
+  { value: 'name-asc', labelKey: 'library.sort.nameAsc' },
+  { value: 'name-z-a', labelKey: 'library.sort.nameDesc' },
+];
+
+// One collation for every interface language, so a folder sorts the same whoever looks at it.
+const nameCollator = new Intl.Collator('zh-Hant', { numeric: false });
+
+// Records are replaced whole, never changed, so a record's lower-cased name can be kept beside it:
+// a keystroke in the search field then costs one comparison per file, not a lower-casing.
+const lowerNames = new WeakMap<MediaFile, string>();
+
+function lowerName(file: MediaFile): string {
+  let lower = lowerNames.get(file);
+  if (lower === undefined) {
+    lower = file.name.toLowerCase();
+    lowerNames.set(file, lower);
+  }
+  return lower;
+}
+
+/** Files whose name holds the trimmed, lower-cased query; an empty query keeps them all. */
+export function filterFiles(files: readonly MediaFile[], query: string): MediaFile[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return files.slice();
+  return files.filter((file) => lowerName(file).includes(needle));
+}
+
+/** A sorted copy; the sort is stable, so equal keys keep their listing order. */
+export function sortFiles(files: readonly MediaFile[], order: string): MediaFile[] {
+  const copy = files.slice();
+  switch (order) {
+    case 'newest':
+      return copy.sort((a, b) => b.modifiedAt - a.modifiedAt);
+    case 'oldest':
+      return copy.sort((a, b) => a.modifiedAt - b.modifiedAt);
+    case 'name-asc':
+      return copy.sort((a, b) => nameCollator.compare(a.name, b.name));
+    case 'name-z-a':
+      return copy.sort((a, b) => nameCollator.compare(b.name, a.name));
+    default:
+      return copy;
+  }
+}
+
+/** The media URL the page shows a library file through. */
+export function toSrc(file: MediaFile): string {
+  return filePathToMediaUrl(file.path);
+}

@@ -1,0 +1,569 @@
+// The library view in a real window against the real main side: grid layout, sort, search, keys, hover
+// preview, drops on sidebar folders, live changes from the watcher, the details panel, rename and delete.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ipcMain } from 'electron';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostControl } from '../../chromium-host/control';
+import type { SidebarFolder } from '../../common/types';
+import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings, type RunningApp } from './app-on-host';
+import { folder } from './fixtures';
+
+const FFMPEG = path.resolve('node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
+const fixtures = makeFolder('.fixtures');
+const fixture = (name: string) => path.join(fixtures, name);
+
+beforeAll(() => {
+  const lavfi = (source: string, name: string, ...extra: string[]) =>
+    execFileSync(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', source, ...extra, '-y', fixture(name)]);
+  lavfi('testsrc=s=64x48', 'small.png', '-frames:v', '1');
+  lavfi('testsrc=s=320x180', 'wide.jpg', '-frames:v', '1');
+  lavfi('testsrc=s=160x120:d=1', 'clip.webm');
+  fs.writeFileSync(fixture('broken.webm'), 'not a video');
+});
+
+afterAll(async () => {
+  await closeApp();
+  removeUserData();
+});
+
+let folderCount = 0;
+
+/** A fresh library folder holding copies of the fixture `from` under each name, modified in list order. */
+function libraryFolder(names: string[], from = 'small.png'): string {
+  const dir = makeFolder(`lib-${++folderCount}`);
+  const start = Date.UTC(2024, 0, 1) / 1000;
+  names.forEach((name, index) => {
+    const target = path.join(dir, name);
+    fs.copyFileSync(fixture(name.endsWith('.webm') ? 'clip.webm' : from), target);
+    fs.utimesSync(target, start + index * 60, start + index * 60);
+  });
+  return dir;
+}
+
+const numbered = (count: number, prefix = 'pic') => Array.from({ length: count }, (_, i) => `${prefix}-${String(i).padStart(3, '0')}.png`);
+
+async function showLibrary(dirs: string[], settings: Record<string, unknown> = {}, options = {}): Promise<RunningApp & { folders: SidebarFolder[] }> {
+  const folders = dirs.map((dir, i) => folder(`f${i}`, dir));
+  const app = await launchApp({ sidebarFolders: folders, lastOpenedFolderId: 'f0', ...settings }, options);
+  // The floating sidebar starts open; move away so it does not cover the grid.
+  await app.page.mouse.move(700, 600);
+  await app.page.waitForSelector('.media-item');
+  return { ...app, folders };
+}
+
+const tileNames = (page: Page) => page.locator('.media-item .media-name').allTextContents();
+const tile = (page: Page, name: string) => page.locator(`.media-item:has(.media-name:text-is("${name}"))`);
+const selectedName = (page: Page) => page.locator('.media-item[aria-selected="true"] .media-name').allTextContents();
+const firstRowCount = (page: Page) => page.locator('.media-row[aria-rowindex="1"] .media-item').count();
+const gridContentWidth = (page: Page) =>
+  page.locator('.media-grid').evaluate((el) => {
+    const style = getComputedStyle(el);
+    return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  });
+
+describe('layout', () => {
+  it.each([
+    [800, 220, 3],
+    [1000, 120, 7],
+    [100, 500, 1],
+  ])('a grid area %i px wide at size %i has %i columns', async (width, size, columns) => {
+    const { page, win } = await showLibrary([libraryFolder(numbered(20))], { thumbnailSize: size });
+    // Size the window so that the grid's inner width is exactly the case's width.
+    const [outer] = win.getSize();
+    win.setSize(outer + width - (await gridContentWidth(page)), 900);
+    await expect.poll(() => gridContentWidth(page)).toBe(width);
+    await expect.poll(() => firstRowCount(page)).toBe(columns);
+    expect((await page.locator('.media-item').first().boundingBox())!.width).toBe(size);
+  });
+
+  it('keeps every row as high as the tile, the gap and the name line, and draws only rows near the view', async () => {
+    const { page } = await showLibrary([libraryFolder(numbered(400))]);
+    const offsets = await page.locator('.media-row').evaluateAll((rows) => rows.map((row) => new DOMMatrix(getComputedStyle(row).transform).f));
+    expect(offsets.slice(0, 3)).toEqual([0, 260, 520]);
+    // 1400 px at size 220 gives 5 columns and 80 rows; about four fit the window, plus 4 below.
+    expect(await firstRowCount(page)).toBe(5);
+    expect(offsets.length).toBeLessThan(12);
+    expect(await page.locator('.media-grid-inner').evaluate((el) => el.getBoundingClientRect().height)).toBe(80 * 260);
+  });
+
+  it('the slider saves each step and the grid follows the stored size', async () => {
+    const { page } = await showLibrary([libraryFolder(numbered(10))]);
+    await page.locator('.top-bar-size input[type="range"]').fill('300');
+    await expect.poll(() => storedSettings().thumbnailSize).toBe(300);
+    await expect.poll(async () => (await page.locator('.media-item').first().boundingBox())!.width).toBe(300);
+    expect(await page.textContent('.top-bar-size-value')).toBe('300');
+    expect(requestsOf('settings:save')).toContainEqual([{ thumbnailSize: 300 }]);
+  });
+
+  it('asks for thumbnails only for tiles near the view, and shows them', async () => {
+    const names = numbered(300);
+    const { page } = await showLibrary([libraryFolder(names)], { thumbnailSize: 120, sortOrder: 'name-asc' });
+    await expect.poll(() => page.locator('.media-thumb-image').count()).toBeGreaterThan(0);
+    const asked = () => requestsOf('library:get-thumbnail').map(([p]) => path.basename(String(p)));
+    await page.waitForTimeout(300);
+    // 10 columns; the rows that fit plus a 240 px margin are far fewer than 30 rows.
+    expect(asked().length).toBeGreaterThanOrEqual(40);
+    expect(asked().length).toBeLessThan(120);
+    expect(asked()).not.toContain(names[299]);
+    expect(await page.locator('.media-thumb-image').first().getAttribute('src')).toMatch(/^media:\/\/local\//);
+
+    await page.locator('.media-grid').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(asked).toContain(names[299]);
+    expect(new Set(asked()).size).toBe(asked().length);
+  });
+});
+
+describe('sort and search', () => {
+  const names = ['cherry.png', 'img2.png', 'Banana.png', 'img10.png', 'apple.png'];
+
+  it.each([
+    ['Newest first', 'newest', ['apple.png', 'img10.png', 'Banana.png', 'img2.png', 'cherry.png']],
+    ['Oldest first', 'oldest', ['cherry.png', 'img2.png', 'Banana.png', 'img10.png', 'apple.png']],
+    ['Name A–Z', 'name-asc', ['apple.png', 'Banana.png', 'cherry.png', 'img10.png', 'img2.png']],
+    ['Name Z–A', 'name-z-a', ['img2.png', 'img10.png', 'cherry.png', 'Banana.png', 'apple.png']],
+  ])('"%s" orders the tiles and is stored', async (label, value, expected) => {
+    const start = value === 'newest' ? 'oldest' : 'newest';
+    const { page } = await showLibrary([libraryFolder(names)], { sortOrder: start });
+    await page.locator('.top-bar-sort').selectOption({ label });
+    await expect.poll(() => tileNames(page)).toEqual(expected);
+    expect(storedSettings().sortOrder).toBe(value);
+  });
+
+  it('filters by the trimmed, lower-cased text and counts what it shows', async () => {
+    const { page } = await showLibrary([libraryFolder(['Black cat.png', 'dog.png', 'catalog.webm', 'bird.png'])]);
+    expect(await page.textContent('.top-bar-count')).toBe('4 files');
+    const field = page.getByRole('searchbox', { name: 'Search file names…' });
+    await field.fill('  CAT ');
+    await expect.poll(() => tileNames(page)).toEqual(['catalog.webm', 'Black cat.png']);
+    expect(await page.textContent('.top-bar-count')).toBe('2 files');
+    await field.fill('dog');
+    await expect.poll(() => page.textContent('.top-bar-count')).toBe('1 file');
+    await field.fill('zebra');
+    await expect.poll(() => page.textContent('.library-panel')).toContain('No media');
+    expect(await page.textContent('.top-bar-count')).toBe('0 files');
+    await field.fill('');
+    await expect.poll(() => tileNames(page)).toHaveLength(4);
+  });
+});
+
+describe('keyboard', () => {
+  // Seven tiles in rows of three: a b c / d e f / g
+  async function sevenInRowsOfThree() {
+    const app = await showLibrary([libraryFolder(['g', 'f', 'e', 'd', 'c', 'b', 'a'].map((n) => `${n}.png`))]);
+    const [outer] = app.win.getSize();
+    app.win.setSize(outer + 800 - (await gridContentWidth(app.page)), 900);
+    await expect.poll(() => firstRowCount(app.page)).toBe(3);
+    return app;
+  }
+
+  it('steps through the tiles and keeps to the list at its ends', async () => {
+    const { page } = await sevenInRowsOfThree();
+    const steps: [string, string][] = [
+      ['ArrowDown', 'a.png'],
+      ['ArrowRight', 'b.png'],
+      ['ArrowRight', 'c.png'],
+      ['ArrowRight', 'd.png'],
+      ['ArrowUp', 'a.png'],
+      ['ArrowUp', 'a.png'],
+      ['ArrowDown', 'd.png'],
+      ['ArrowRight', 'e.png'],
+      ['ArrowDown', 'g.png'],
+      ['ArrowDown', 'g.png'],
+      ['ArrowLeft', 'f.png'],
+    ];
+    for (const [key, expected] of steps) {
+      await page.keyboard.press(key);
+      expect(await selectedName(page), `${key} → ${expected}`).toEqual([expected]);
+    }
+    await page.mouse.move(1398, 400);
+    await expect.poll(() => page.textContent('.details-wrapper')).toContain('f.png');
+  });
+
+  it('ignores arrows typed into the search field, with Ctrl held, or while a file menu is open', async () => {
+    const { page } = await sevenInRowsOfThree();
+    await page.keyboard.press('ArrowRight');
+    expect(await selectedName(page)).toEqual(['a.png']);
+    await page.keyboard.press('Control+ArrowRight');
+    await page.getByRole('searchbox').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    expect(await selectedName(page)).toEqual(['a.png']);
+    await page.getByRole('searchbox').blur();
+
+    await tile(page, 'e.png').click({ button: 'right' });
+    await page.keyboard.press('ArrowRight');
+    expect(await selectedName(page)).toEqual(['a.png']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.context-menu').count()).toBe(0);
+    await page.keyboard.press('ArrowRight');
+    expect(await selectedName(page)).toEqual(['b.png']);
+  });
+
+  it('scrolls the selected tile into view', async () => {
+    const { page } = await showLibrary([libraryFolder(numbered(100))]);
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowDown');
+    const grid = (await page.locator('.media-grid').boundingBox())!;
+    const box = (await page.locator('.media-item[aria-selected="true"]').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(grid.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(grid.y + grid.height + 1);
+  });
+});
+
+describe('hover preview', () => {
+  const overlay = (page: Page) => page.locator('.hover-preview');
+  const shownSource = async (page: Page) => {
+    if ((await page.locator('.hover-preview.is-shown').count()) === 0) return null;
+    const src = await page.locator('.hover-preview-media:not(.is-loading)').getAttribute('src');
+    return src ? decodeURIComponent(src.slice(src.lastIndexOf('/') + 1)).split('/').pop() : null;
+  };
+  const center = async (page: Page, name: string) => {
+    const box = (await tile(page, name).locator('.media-thumb').boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  it('opens after the pointer rests 500 ms, follows the pointer and the arrows at once, and fades out', async () => {
+    const { page } = await showLibrary([libraryFolder(['c.png', 'b.png', 'a.png'], 'wide.jpg')]);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 10_000);
+    const a = await center(page, 'a.png');
+    const b = await center(page, 'b.png');
+    const c = await center(page, 'c.png');
+
+    await page.mouse.move(a.x, a.y);
+    await page.clock.runFor(300);
+    // Any movement over the tile starts the wait again.
+    await page.mouse.move(a.x + 5, a.y + 5);
+    await page.clock.runFor(499);
+    expect(await overlay(page).count()).toBe(0);
+    await page.clock.runFor(1);
+    await expect.poll(() => shownSource(page)).toBe('a.png');
+
+    // On while the pointer moves from tile to tile: the overlay takes no pointer input, so the tiles
+    // below it still see the pointer.
+    await page.mouse.move(b.x, b.y, { steps: 4 });
+    await expect.poll(() => shownSource(page)).toBe('b.png');
+
+    await page.keyboard.press('ArrowRight');
+    expect(await selectedName(page)).toEqual(['a.png']);
+    await expect.poll(() => shownSource(page)).toBe('a.png');
+
+    // Into the gap between two tiles: off, fading for 180 ms, then gone.
+    const gapX = (await tile(page, 'a.png').boundingBox())!.x + 220 + 6;
+    await page.mouse.move(gapX, a.y);
+    await expect.poll(() => page.locator('.hover-preview.is-leaving').count()).toBe(1);
+    await page.clock.runFor(179);
+    expect(await overlay(page).count()).toBe(1);
+    await page.clock.runFor(1);
+    await expect.poll(() => overlay(page).count()).toBe(0);
+
+    // The next tile waits the whole delay again.
+    await page.mouse.move(c.x, c.y);
+    await page.clock.runFor(499);
+    expect(await overlay(page).count()).toBe(0);
+    await page.clock.runFor(1);
+    await expect.poll(() => shownSource(page)).toBe('c.png');
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.hover-preview.is-leaving').count()).toBe(1);
+    await page.clock.resume();
+  });
+
+  it('plays a video muted and looped, and lets go of its source when it is no longer shown', async () => {
+    const { page } = await showLibrary([libraryFolder(['movie.webm', 'still.png'])]);
+    const movie = await center(page, 'movie.webm');
+    await page.mouse.move(movie.x, movie.y);
+    await expect.poll(() => page.locator('.hover-preview.is-shown video').count(), { timeout: 5000 }).toBe(1);
+    const video = page.locator('.hover-preview video');
+    expect(await video.evaluate((el: HTMLVideoElement) => ({ muted: el.muted, loop: el.loop, pip: el.disablePictureInPicture }))).toEqual({
+      muted: true,
+      loop: true,
+      pip: true,
+    });
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused)).toBe(true);
+    const handle = await video.elementHandle();
+    await page.mouse.move(700, 860);
+    await expect.poll(() => overlay(page).count()).toBe(0);
+    expect(await handle!.evaluate((el: HTMLVideoElement) => el.getAttribute('src'))).toBeNull();
+  });
+});
+
+describe('drag out and drop on a sidebar folder', () => {
+  async function twoFolders() {
+    const here = libraryFolder(['keep.png', 'move-me.png']);
+    const there = libraryFolder([]);
+    const app = await showLibrary([here, there]);
+    return { ...app, here, there };
+  }
+
+  /** Drags a tile with the pointer to the left edge (which brings out the sidebar) and onto a folder row. */
+  async function dragTileToFolder(page: Page, name: string, folderId: string) {
+    const box = (await tile(page, name).locator('.media-thumb').boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 60, box.y + 60, { steps: 3 });
+    await page.mouse.move(8, 300, { steps: 10 });
+    const row = page.locator(`.folder-item[data-folder-id="${folderId}"]`);
+    await expect.poll(() => page.locator('.sidebar-container.open').count()).toBe(1);
+    await page.waitForTimeout(250);
+    const target = (await row.boundingBox())!;
+    await page.mouse.move(target.x + 30, target.y + target.height / 2, { steps: 5 });
+    await page.mouse.up();
+  }
+
+  it('moves a tile dropped on another folder there and takes it out of the grid', async () => {
+    const { page, here, there } = await twoFolders();
+    await tile(page, 'move-me.png').click();
+    await dragTileToFolder(page, 'move-me.png', 'f1');
+    await expect.poll(() => fs.existsSync(path.join(there, 'move-me.png'))).toBe(true);
+    expect(fs.existsSync(path.join(here, 'move-me.png'))).toBe(false);
+    await expect.poll(() => tileNames(page)).toEqual(['keep.png']);
+    expect(requestsOf('library:move-file')).toEqual([[path.join(here, 'move-me.png'), there]]);
+    expect(hostControl.calls('webContents.startDrag').map((call) => (call.args[0] as { files: string[] }).files)).toEqual([
+      [path.join(here, 'move-me.png')],
+    ]);
+    await page.mouse.move(1398, 400);
+    await expect.poll(() => page.textContent('.details-wrapper')).toContain('Select an item');
+  });
+
+  it('does nothing for a tile dropped on the folder that is shown', async () => {
+    const { page, here } = await twoFolders();
+    await dragTileToFolder(page, 'move-me.png', 'f0');
+    await page.waitForTimeout(300);
+    expect(requestsOf('library:move-file')).toEqual([]);
+    expect(fs.existsSync(path.join(here, 'move-me.png'))).toBe(true);
+    expect(await tileNames(page)).toHaveLength(2);
+  });
+
+  it.each([
+    ['the path of a shown file, from a drag no tile started', (here: string) => path.join(here, 'move-me.png')],
+    ['a path outside the shown folder', () => '/etc/hostname'],
+    ['a list of paths', (here: string) => `${path.join(here, 'move-me.png')}\n${path.join(here, 'keep.png')}`],
+  ])('ignores drop data carrying %s', async (_label, payload) => {
+    const { page, here } = await twoFolders();
+    await page.mouse.move(8, 300);
+    await expect.poll(() => page.locator('.sidebar-container.open').count()).toBe(1);
+    await page.evaluate(
+      ({ text }) => {
+        const row = document.querySelector('.folder-item[data-folder-id="f1"]')!;
+        const data = new DataTransfer();
+        data.setData('text/media-file-path', text);
+        row.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: data }));
+        row.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }));
+      },
+      { text: payload(here) },
+    );
+    await page.waitForTimeout(300);
+    expect(requestsOf('library:move-file')).toEqual([]);
+    expect(fs.readdirSync(here).sort()).toEqual(['keep.png', 'move-me.png']);
+  });
+
+  it('a failed move leaves the grid as it was and goes to the console', async () => {
+    const { page, here, there, consoleLines } = await twoFolders();
+    fs.copyFileSync(fixture('small.png'), path.join(there, 'move-me.png'));
+    await dragTileToFolder(page, 'move-me.png', 'f1');
+    await expect.poll(() => requestsOf('library:move-file')).toHaveLength(1);
+    await expect.poll(() => consoleLines.some((line) => line.includes('[media] move failed:'))).toBe(true);
+    expect(await tileNames(page)).toHaveLength(2);
+    expect(fs.existsSync(path.join(here, 'move-me.png'))).toBe(true);
+  });
+});
+
+describe('live changes from the watcher', () => {
+  it('shows a file copied into the folder, updates a changed one and drops a removed one with its selection', async () => {
+    const dir = libraryFolder(['first.png']);
+    const { page } = await showLibrary([dir]);
+    fs.copyFileSync(fixture('wide.jpg'), path.join(dir, 'arrived.jpg'));
+    await expect.poll(() => tileNames(page), { timeout: 5000 }).toContain('arrived.jpg');
+
+    await tile(page, 'arrived.jpg').click();
+    await page.mouse.move(1398, 400);
+    await expect.poll(() => page.textContent('.details-wrapper')).toContain('arrived.jpg');
+    const sizeBefore = await page.locator('.info-row', { hasText: 'Size' }).locator('.info-value').textContent();
+    fs.copyFileSync(fixture('small.png'), path.join(dir, 'arrived.jpg'));
+    await expect.poll(() => page.locator('.info-row', { hasText: 'Size' }).locator('.info-value').textContent(), { timeout: 5000 }).not.toBe(sizeBefore);
+
+    fs.rmSync(path.join(dir, 'arrived.jpg'));
+    await expect.poll(() => tileNames(page), { timeout: 5000 }).toEqual(['first.png']);
+    await expect.poll(() => page.textContent('.details-wrapper')).toContain('Select an item to see its details here');
+  });
+
+  it('ignores the notices of another folder', async () => {
+    const shown = libraryFolder(['only.png']);
+    const other = libraryFolder([]);
+    const { page } = await showLibrary([shown, other]);
+    fs.copyFileSync(fixture('small.png'), path.join(other, 'elsewhere.png'));
+    fs.copyFileSync(fixture('small.png'), path.join(shown, 'here.png'));
+    await expect.poll(() => tileNames(page), { timeout: 5000 }).toContain('here.png');
+    expect(await tileNames(page)).not.toContain('elsewhere.png');
+  });
+});
+
+describe('details panel', () => {
+  const value = (page: Page, label: string) => page.locator('.info-row', { hasText: label }).locator('.info-value').first().textContent();
+
+  async function select(page: Page, name: string) {
+    await tile(page, name).click();
+    await page.mouse.move(1398, 400);
+    await expect.poll(() => value(page, 'Name')).toBe(name);
+  }
+
+  it('describes an image and a video, with their pixel sizes', async () => {
+    const dir = libraryFolder(['photo.jpg', 'movie.webm'], 'wide.jpg');
+    const { page } = await showLibrary([dir]);
+    await select(page, 'photo.jpg');
+    expect(await value(page, 'Size')).toBe(`${(fs.statSync(fixture('wide.jpg')).size / 1024).toFixed(1)} KB`);
+    await expect.poll(() => value(page, 'Dimensions')).toBe('320 × 180');
+    expect(await value(page, 'Path')).toBe(path.join(dir, 'photo.jpg'));
+    expect(await value(page, 'Modified')).toMatch(/^\d{2}\/\d{2}\/2024, \d{2}:\d{2} [AP]M$/);
+
+    await page.mouse.move(700, 600);
+    await select(page, 'movie.webm');
+    await expect.poll(() => value(page, 'Dimensions')).toBe('160 × 120');
+  });
+
+  it('copies the path and shows the mark for 1.5 s', async () => {
+    const dir = libraryFolder(['photo.png']);
+    const { page } = await showLibrary([dir]);
+    await select(page, 'photo.png');
+    const button = page.getByRole('button', { name: 'Copy full path' });
+    expect(await button.textContent()).toBe('📋');
+    await button.click();
+    await expect.poll(() => button.textContent()).toBe('✓');
+    expect(hostControl.calls('clipboard.writeText').map((call) => call.args[0])).toEqual([path.join(dir, 'photo.png')]);
+    await expect.poll(() => button.textContent(), { timeout: 3000 }).toBe('📋');
+  });
+
+  it('shows "—" for a video that cannot be loaded and writes why to the console', async () => {
+    const dir = libraryFolder([]);
+    fs.copyFileSync(fixture('small.png'), path.join(dir, 'ok.png'));
+    fs.copyFileSync(fixture('broken.webm'), path.join(dir, 'broken.webm'));
+    const { page, consoleLines } = await showLibrary([dir]);
+    await select(page, 'broken.webm');
+    await expect.poll(() => consoleLines.filter((line) => line.includes('[info-panel:video] load failed'))).toHaveLength(1);
+    const at = consoleLines.findIndex((line) => line.includes('[info-panel:video] load failed'));
+    expect(consoleLines[at + 1]).toContain(`source path: ${path.join(dir, 'broken.webm')}`);
+    expect(consoleLines[at + 2]).toContain(`converted URL: media://local/${encodeURIComponent(path.join(dir, 'broken.webm'))}`);
+    expect(await value(page, 'Dimensions')).toBe('—');
+  });
+
+  it('drops a late answer for a file that is no longer shown', async () => {
+    const dir = libraryFolder(['movie.webm', 'photo.jpg'], 'wide.jpg');
+    const { page } = await showLibrary([dir]);
+    // Hold the image's answer until the panel has moved on to the video.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    ipcMain.removeHandler('library:get-image-dimensions');
+    ipcMain.handle('library:get-image-dimensions', async () => {
+      await held;
+      return { width: 4000, height: 3000 };
+    });
+    await select(page, 'photo.jpg');
+    expect(await value(page, 'Dimensions')).toBe('—');
+    await page.mouse.move(700, 600);
+    await select(page, 'movie.webm');
+    await expect.poll(() => value(page, 'Dimensions')).toBe('160 × 120');
+    release();
+    await page.waitForTimeout(200);
+    expect(await value(page, 'Dimensions')).toBe('160 × 120');
+  });
+});
+
+describe('file menu: rename and delete', () => {
+  const dialog = (page: Page) => page.getByRole('dialog', { name: 'Rename' });
+
+  async function openRename(page: Page, name: string) {
+    await tile(page, name).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(1);
+  }
+
+  it('opens the dialog with the whole name selected; blanks do nothing; a trimmed name renames', async () => {
+    const dir = libraryFolder(['old.png', 'other.png']);
+    const { page } = await showLibrary([dir]);
+    await tile(page, 'old.png').click();
+    await openRename(page, 'old.png');
+    const field = dialog(page).getByRole('textbox');
+    expect(await field.evaluate((el: HTMLInputElement) => [el === document.activeElement, el.selectionStart, el.selectionEnd, el.value])).toEqual([
+      true,
+      0,
+      7,
+      'old.png',
+    ]);
+    await field.fill('   ');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await page.keyboard.press('Enter');
+    expect(await dialog(page).count()).toBe(1);
+    expect(requestsOf('library:rename-file')).toEqual([]);
+    // No key of its own closes it.
+    await page.keyboard.press('Escape');
+    expect(await dialog(page).count()).toBe(1);
+
+    await field.fill('  new.png ');
+    await field.press('Enter');
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(requestsOf('library:rename-file')).toEqual([[path.join(dir, 'old.png'), 'new.png']]);
+    expect(fs.readdirSync(dir).sort()).toEqual(['new.png', 'other.png']);
+    await expect.poll(() => tileNames(page)).toContain('new.png');
+    expect(await selectedName(page)).toEqual(['new.png']);
+    await page.waitForTimeout(700);
+    expect((await tileNames(page)).sort()).toEqual(['new.png', 'other.png']);
+  });
+
+  it('closes on a refused name, changes nothing and writes the failure to the console', async () => {
+    const dir = libraryFolder(['a.png', 'b.png']);
+    const { page, consoleLines } = await showLibrary([dir]);
+    await openRename(page, 'a.png');
+    await dialog(page).getByRole('textbox').fill('b.png');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(consoleLines.some((line) => line.includes('[media] rename failed:'))).toBe(true);
+    expect(fs.readdirSync(dir).sort()).toEqual(['a.png', 'b.png']);
+    expect((await tileNames(page)).sort()).toEqual(['a.png', 'b.png']);
+  });
+
+  it('a click on the backdrop cancels', async () => {
+    const { page } = await showLibrary([libraryFolder(['a.png'])]);
+    await openRename(page, 'a.png');
+    await page.mouse.click(10, 890);
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(requestsOf('library:rename-file')).toEqual([]);
+  });
+
+  it('deletes only after the confirmation, and clears the selection', async () => {
+    const dir = libraryFolder(['keep.png', 'gone.png']);
+    const { page } = await showLibrary([dir]);
+    await tile(page, 'gone.png').click();
+    const messages: string[] = [];
+    let accept = false;
+    page.on('dialog', (box) => {
+      messages.push(box.message());
+      void (accept ? box.accept() : box.dismiss());
+    });
+    await tile(page, 'gone.png').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Delete file' }).click();
+    await expect.poll(() => messages).toEqual(['Delete "gone.png"?']);
+    expect(requestsOf('library:delete-file')).toEqual([]);
+    expect(fs.existsSync(path.join(dir, 'gone.png'))).toBe(true);
+
+    accept = true;
+    await tile(page, 'gone.png').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Delete file' }).click();
+    await expect.poll(() => tileNames(page)).toEqual(['keep.png']);
+    expect(fs.existsSync(path.join(dir, 'gone.png'))).toBe(false);
+    expect(await selectedName(page)).toEqual([]);
+  });
+
+  it('a press on a tile closes an open menu, and a right-click on another tile opens one there', async () => {
+    const { page } = await showLibrary([libraryFolder(['a.png', 'b.png'])]);
+    await tile(page, 'a.png').click({ button: 'right' });
+    expect(await page.locator('.context-menu').count()).toBe(1);
+    await tile(page, 'b.png').click();
+    await expect.poll(() => page.locator('.context-menu').count()).toBe(0);
+    const box = (await tile(page, 'a.png').boundingBox())!;
+    await page.mouse.click(box.x + 50, box.y + 60, { button: 'right' });
+    expect(await page.locator('.context-menu').first().boundingBox()).toMatchObject({ x: box.x + 50, y: box.y + 60 });
+  });
+});
