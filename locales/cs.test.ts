@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { cs } from './cs';
-import { en } from './en';
-import { translate } from './runtime';
+import { expectQuotesWhereEnglishQuotes, itCounts, itKeepsExactlyAsInEnglish, itReads } from './table-expectations';
 
 describe('Czech table', () => {
-  it.each([
+  itCounts('cs', [
     [1, '1 soubor'],
     [2, '2 soubory'],
     [3, '3 soubory'],
@@ -19,11 +18,9 @@ describe('Czech table', () => {
     [1000000, '1000000 souborů'],
     // Only a fraction reaches the _many row.
     [1.5, '1.5 souboru'],
-  ])('counts %d as %j', (count, text) => {
-    expect(translate('cs', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('cs', [
     ['library.confirmDelete', { name: 'clip.mp4' }, 'Smazat „clip.mp4“?'],
     ['workspace.crash.title', { name: 'Kling' }, 'Stránka Kling spadla'],
     ['workspace.crash.reason', { reason: 'oom', exitCode: 137 }, 'Důvod: oom | exitCode: 137'],
@@ -46,24 +43,11 @@ describe('Czech table', () => {
     ],
     ['editor.empty.line', {}, 'Klikněte pravým tlačítkem na obrázek nebo video v knihovně → „Rychlý editor“ nebo „Rychlá úprava“'],
     ['editor.export.noFfmpeg', {}, 'Nástroj ffmpeg nebyl nalezen; export není možný'],
-  ])('%s with %j reads %j', (key, params, text) => {
-    expect(translate('cs', key, params)).toBe(text);
-  });
+  ]);
 
-  it('keeps exactly the English rows that Czech writes the same', () => {
-    expect(Object.keys(cs).filter((key) => cs[key] === en[key as keyof typeof en])).toEqual([
-      'common.ok',
-      'workspace.form.url',
-      'editor.kind.video',
-      'editor.logo.add',
-    ]);
-  });
+  itKeepsExactlyAsInEnglish(cs, ['common.ok', 'workspace.form.url', 'editor.kind.video', 'editor.logo.add']);
 
   it('quotes with „ and “ exactly where English quotes, and holds no hyphen or straight quote', () => {
-    for (const [key, text] of Object.entries(cs)) {
-      expect(text, key).not.toMatch(/["'”«»-]/);
-      expect(text.split('„').length, key).toBe(text.split('“').length);
-      expect(text.includes('„'), key).toBe((en[key as keyof typeof en] ?? '').includes('"'));
-    }
+    expectQuotesWhereEnglishQuotes(cs, { never: /["'”«»-]/, pair: ['„', '“'], quoted: /„/ });
   });
 });

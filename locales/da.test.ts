@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { da } from './da';
-import { en } from './en';
-import { translate } from './runtime';
+import { expectQuotingRows, itCounts, itHoldsRows, itKeepsExactlyAsInEnglish, itReads, rowsWith } from './table-expectations';
 
 describe('Danish table', () => {
-  it.each([
+  itCounts('da', [
     [1, '1 fil'],
     [0, '0 filer'],
     [2, '2 filer'],
@@ -13,37 +12,24 @@ describe('Danish table', () => {
     [1_000_000, '1000000 filer'],
     // Danish counts 1.5 as one; the library never passes a fraction.
     [1.5, '1.5 fil'],
-  ])('counts %d files as %j', (count, text) => {
-    expect(translate('da', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('da', [
     ['workspace.crash.title', { name: 'Kling' }, 'Siden Kling er gået ned'],
     ['library.confirmDelete', { name: 'billede.png' }, 'Vil du slette „billede.png“?'],
-  ])('%s with %j reads %j', (key, params, text) => {
-    expect(translate('da', key, params)).toBe(text);
-  });
+  ]);
 
-  it('keeps exactly the English rows that Danish writes the same', () => {
-    const same = Object.keys(da).filter((key) => da[key] === en[key as keyof typeof en]);
-    expect(same).toEqual([
-      'common.ok', 'workspace.form.url', 'editor.kind.video', 'editor.pause', 'editor.logo.add', 'settings.version',
-    ]);
-  });
+  itKeepsExactlyAsInEnglish(da, [
+    'common.ok', 'workspace.form.url', 'editor.kind.video', 'editor.pause', 'editor.logo.add', 'settings.version',
+  ]);
 
   it('quotes with „ and “ and uses the apostrophe only in URL\'en', () => {
-    const quoting = Object.keys(da).filter((key) => da[key].includes('„'));
-    expect(quoting).toEqual([
-      'library.confirmDelete', 'upload.noDropZone', 'editor.status.appliedVideo', 'editor.status.appliedImage',
-      'editor.status.noTemplateVideo', 'editor.status.noTemplateImage', 'editor.empty.line', 'editor.empty.hint',
-    ]);
-    for (const key of quoting) expect(da[key].split('„').length, key).toBe(da[key].split('“').length);
-    expect(Object.values(da).filter((text) => /["”‘’]/.test(text))).toEqual([]);
-    expect(Object.keys(da).filter((key) => da[key].includes("'"))).toEqual(['workspace.updateUrlFailed', 'workspace.urlEmpty']);
+    expectQuotingRows(da, { marks: ['„', '“'], never: /["”‘’]/ });
+    expect(rowsWith(da, "'")).toEqual(['workspace.updateUrlFailed', 'workspace.urlEmpty']);
     expect(Object.values(da).flatMap((text) => text.match(/\S*'\S*/g) ?? [])).toEqual(["URL'en", "URL'en"]);
   });
 
-  it.each([
+  itHoldsRows(da, [
     ['library.sort.nameAsc', 'Navn A–Å'],
     ['library.sort.nameDesc', 'Navn Å–A'],
     ['editor.redo.title', 'Annuller fortryd (Ctrl+Y)'],
@@ -51,7 +37,5 @@ describe('Danish table', () => {
     ['preview.hint.video', 'Rul: zoom · Træk: panorér · Skift+træk: zoom til område · Dobbeltklik: Tilpas/100 % · Mellemrum: afspil · ←→ ±5 sek. · ↑↓ lydstyrke · F Tilpas · 1 100 %'],
     ['preview.hint.image', 'Rul: zoom · Træk: panorér · Skift+træk: zoom til område · Dobbeltklik: Tilpas/100 % · Mellemrum: Tilpas · ←→ skift · F Tilpas · 1 100 %'],
     ['upload.noDropZone', 'Der blev ikke fundet noget uploadområde.\n\nÅbn først uploadfeltet i workspacet (f.eks. „Add start and end frames“ i Kling / FLUX), og prøv derefter igen.'],
-  ])('%s reads %j', (key, text) => {
-    expect(da[key]).toBe(text);
-  });
+  ]);
 });

@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { en } from './en';
+import { describe, it } from 'vitest';
 import { es } from './es';
-import { translate } from './runtime';
+import { expectQuotesWhereEnglishQuotes, itCounts, itEqualsEnglish, itReads } from './table-expectations';
 
 describe('Spanish table', () => {
-  it.each([
+  itCounts('es', [
     [1, '1 archivo'],
     [0, '0 archivos'],
     [2, '2 archivos'],
@@ -12,11 +11,9 @@ describe('Spanish table', () => {
     // A whole million is "many", which the table leaves to its plural row.
     [1000000, '1000000 archivos'],
     [1000001, '1000001 archivos'],
-  ])('counts %i as %j', (count, text) => {
-    expect(translate('es', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('es', [
     ['library.confirmDelete', { name: 'clip.mp4' }, '¿Eliminar «clip.mp4»?'],
     ['workspace.crash.title', { name: 'Kling' }, 'La página de Kling se bloqueó'],
     ['workspace.crash.body', {}, 'El navegador integrado tuvo un error. ZORVIK sigue funcionando con normalidad.'],
@@ -32,18 +29,11 @@ describe('Spanish table', () => {
       'Rueda para zoom · Arrastrar para mover · Mayús+arrastrar para zoom por área · Doble clic Ajustar/100 % · Espacio reproducir · ←→ ±5 s · ↑↓ volumen · F Ajustar · 1 100 %',
     ],
     ['workspace.form.errUrlInvalid', {}, 'URL no válida. Introduce una dirección válida (p. ej., https://example.com)'],
-  ])('%s reads exactly as written', (key, params, text) => {
-    expect(translate('es', key, params)).toBe(text);
-  });
+  ]);
 
-  it('keeps the URL label in English', () => {
-    expect(es['workspace.form.url']).toBe(en['workspace.form.url']);
-  });
+  itEqualsEnglish(es, ['workspace.form.url']);
 
   it('quotes with angle quotes only, wherever English quotes', () => {
-    for (const [key, text] of Object.entries(es)) {
-      expect(text, key).not.toMatch(/["'“”‘’]/);
-      expect(/«[^»]+»/.test(text), key).toBe(en[key as keyof typeof en].includes('"'));
-    }
+    expectQuotesWhereEnglishQuotes(es, { never: /["'“”‘’]/, quoted: /«[^»]+»/ });
   });
 });

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { en } from './en';
 import { fr } from './fr';
-import { translate } from './runtime';
+import { itCounts, itEqualsEnglish, itReads, rowsWith } from './table-expectations';
 
 describe('French table', () => {
-  it.each([
+  itCounts('fr', [
     // French counts zero as singular.
     [0, '0 fichier'],
     [1, '1 fichier'],
@@ -12,11 +11,9 @@ describe('French table', () => {
     [5, '5 fichiers'],
     [1000000, '1000000 fichiers'],
     [1000001, '1000001 fichiers'],
-  ])('counts %i as %j', (count, text) => {
-    expect(translate('fr', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('fr', [
     ['library.confirmDelete', { name: 'clip.mp4' }, 'Supprimer « clip.mp4 » ?'],
     ['workspace.crash.title', { name: 'Kling' }, 'La page de Kling a planté'],
     ['workspace.crash.reason', { reason: 'oom', exitCode: 137 }, 'Cause : oom | exitCode : 137'],
@@ -32,11 +29,9 @@ describe('French table', () => {
       'Molette : zoom · Glisser : déplacer · Maj+glisser : zoom sur zone · Double-clic : Ajuster/100 % · Espace : lecture · ←→ ±5 s · ↑↓ volume · F Ajuster · 1 100 %',
     ],
     ['workspace.form.errUrlInvalid', {}, 'URL invalide. Saisissez une adresse valide (p. ex. https://example.com)'],
-  ])('%s reads exactly as written', (key, params, text) => {
-    expect(translate('fr', key, params)).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itEqualsEnglish(fr, [
     'common.ok',
     'workspace.form.url',
     'info.dimensions',
@@ -45,9 +40,7 @@ describe('French table', () => {
     'editor.pause',
     'editor.logo.add',
     'settings.version',
-  ] as const)('%s equals English', (key) => {
-    expect(fr[key]).toBe(en[key]);
-  });
+  ]);
 
   it('puts an ordinary space before every colon, semicolon, question mark and percent sign', () => {
     for (const [key, text] of Object.entries(fr)) {
@@ -56,8 +49,7 @@ describe('French table', () => {
   });
 
   it('uses the typographic apostrophe in three rows only, the dialog title among them', () => {
-    const curly = Object.keys(fr).filter((key) => fr[key].includes('’'));
-    expect(curly).toEqual(['workspace.urlDialog.title', 'editor.status.savedVideo', 'editor.status.savedImage']);
+    expect(rowsWith(fr, '’')).toEqual(['workspace.urlDialog.title', 'editor.status.savedVideo', 'editor.status.savedImage']);
     expect(fr['workspace.urlDialog.title'].replace('’', "'")).toBe(fr['ctx.editUrl']);
   });
 });

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { en } from './en';
 import { hu } from './hu';
-import { translate } from './runtime';
+import { expectQuotingRows, itCounts, itHoldsRows, itKeepsExactlyAsInEnglish, itReads } from './table-expectations';
 
 describe('Hungarian table', () => {
   // Hungarian keeps the noun singular after every number, so both plural rows read the same.
-  it.each([
+  itCounts('hu', [
     [1, '1 fájl'],
     [0, '0 fájl'],
     [2, '2 fájl'],
@@ -14,44 +13,29 @@ describe('Hungarian table', () => {
     [101, '101 fájl'],
     [1_000_000, '1000000 fájl'],
     [1.5, '1.5 fájl'],
-  ])('counts %d files as %j', (count, text) => {
-    expect(translate('hu', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('hu', [
     ['workspace.crash.title', { name: 'Kling' }, 'A(z) Kling oldal összeomlott'],
     ['library.confirmDelete', { name: 'kép.png' }, 'Törli a(z) „kép.png” elemet?'],
     ['settings.version', { version: '1.4.2' }, '1.4.2 verzió'],
     ['workspace.crash.reason', { reason: 'crashed', exitCode: 9 }, 'Ok: crashed | exitCode: 9'],
-  ])('%s with %j reads %j', (key, params, text) => {
-    expect(translate('hu', key, params)).toBe(text);
-  });
+  ]);
 
-  it('keeps exactly the English rows that Hungarian writes the same', () => {
-    const same = Object.keys(hu).filter((key) => hu[key] === en[key as keyof typeof en]);
-    expect(same).toEqual(['common.ok', 'workspace.form.url']);
-  });
+  itKeepsExactlyAsInEnglish(hu, ['common.ok', 'workspace.form.url']);
 
   it('quotes only with „ and ”, in pairs, and holds no straight quote or apostrophe', () => {
-    const quoting = Object.keys(hu).filter((key) => hu[key].includes('„'));
-    expect(quoting).toEqual([
-      'library.confirmDelete', 'upload.noDropZone', 'editor.status.appliedVideo', 'editor.status.appliedImage',
-      'editor.status.noTemplateVideo', 'editor.status.noTemplateImage', 'editor.empty.line', 'editor.empty.hint',
-    ]);
-    for (const key of quoting) expect(hu[key].split('„').length, key).toBe(hu[key].split('”').length);
-    expect(Object.values(hu).filter((text) => /["'“‘’«»]/.test(text))).toEqual([]);
+    expectQuotingRows(hu, { marks: ['„', '”'], never: /["'“‘’«»]/ });
   });
 
-  it.each([
+  itHoldsRows(hu, [
     ['workspace.crash.body', 'A beágyazott böngészőben hiba történt. A ZORVIK továbbra is megfelelően működik.'],
     ['workspace.form.errUrlInvalid', 'Érvénytelen URL. Adjon meg érvényes címet (pl. https://example.com)'],
     ['editor.zoomReset', 'Zoom 100%'],
     ['preview.hint.video', 'Görgetés: nagyítás · Húzás: mozgatás · Shift+húzás: területnagyítás · Dupla kattintás: Illesztés/100% · Szóköz: lejátszás · ←→ ±5 mp · ↑↓ hangerő · F Illesztés · 1 100%'],
     ['preview.hint.image', 'Görgetés: nagyítás · Húzás: mozgatás · Shift+húzás: területnagyítás · Dupla kattintás: Illesztés/100% · Szóköz: Illesztés · ←→ váltás · F Illesztés · 1 100%'],
     ['upload.noDropZone', 'Nem található feltöltési terület.\n\nElőbb nyissa meg a feltöltési mezőt a Workspace-ben (például az „Add start and end frames” elemet a Kling / FLUX oldalon), majd próbálja újra.'],
-  ])('%s reads %j', (key, text) => {
-    expect(hu[key]).toBe(text);
-  });
+  ]);
 
   it('writes the double acute letters as ő and ű, never the look-alikes õ, û or ô', () => {
     const all = Object.values(hu).join('\n');

@@ -1,10 +1,9 @@
-import { describe, expect, it as test } from 'vitest';
-import { en } from './en';
+import { describe, it as test } from 'vitest';
 import { it } from './it';
-import { translate } from './runtime';
+import { expectQuotesWhereEnglishQuotes, itCounts, itEqualsEnglish, itReads } from './table-expectations';
 
 describe('Italian table', () => {
-  test.each([
+  itCounts('it', [
     [1, '1 file'],
     [0, '0 file'],
     [2, '2 file'],
@@ -12,11 +11,9 @@ describe('Italian table', () => {
     // A whole million is "many" and has its own row.
     [1000000, '1000000 di file'],
     [1000001, '1000001 file'],
-  ])('counts %i as %j', (count, text) => {
-    expect(translate('it', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  test.each([
+  itReads('it', [
     ['library.confirmDelete', { name: 'clip.mp4' }, 'Eliminare «clip.mp4»?'],
     ['workspace.crash.title', { name: 'Kling' }, 'La pagina di Kling si è bloccata'],
     ['workspace.crash.body', {}, 'Il browser incorporato ha riscontrato un errore. ZORVIK continua a funzionare normalmente.'],
@@ -31,21 +28,11 @@ describe('Italian table', () => {
       'Scorri: zoom · Trascina: sposta · Maiusc+trascina: zoom su area · Doppio clic: Adatta/100% · Spazio: riproduci · ←→ ±5 s · ↑↓ volume · F Adatta · 1 100%',
     ],
     ['workspace.form.errUrlInvalid', {}, 'URL non valido. Inserisci un indirizzo valido (ad es. https://example.com)'],
-  ])('%s reads exactly as written', (key, params, text) => {
-    expect(translate('it', key, params)).toBe(text);
-  });
+  ]);
 
-  test.each(['common.ok', 'workspace.form.url', 'library.fileCount_one', 'editor.kind.video', 'editor.logo.add'] as const)(
-    '%s equals English',
-    (key) => {
-      expect(it[key]).toBe(en[key]);
-    },
-  );
+  itEqualsEnglish(it, ['common.ok', 'workspace.form.url', 'library.fileCount_one', 'editor.kind.video', 'editor.logo.add']);
 
   test('names the Edge app mode in Italian and quotes with angle quotes only', () => {
-    for (const [key, text] of Object.entries(it)) {
-      expect(text, key).not.toMatch(/Edge App|["“”‘’]/);
-      expect(/«[^»]+»/.test(text), key).toBe((en[key as keyof typeof en] ?? '').includes('"'));
-    }
+    expectQuotesWhereEnglishQuotes(it, { never: /Edge App|["“”‘’]/, quoted: /«[^»]+»/ });
   });
 });

@@ -1,40 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
 import { ko } from './ko';
-import { createTranslator, translate } from './runtime';
-import type { MessageTable } from './types';
+import { itCountsWithOtherRow, itReads, rowsEndingUnlikeEnglish } from './table-expectations';
 
 describe('Korean table', () => {
-  // The carried _one row made distinct, so a count that wrongly picks it shows.
-  const marked = createTranslator({ en, ko: { ...ko, 'library.fileCount_one': 'one row {count}' } });
-
-  it.each([0, 1, 2, 1_000_000])('counts %i files with the other row, the counter joined to the number', (count) => {
-    expect(marked('ko', 'library.fileCount', { count })).toBe(`파일 ${count}개`);
-    expect(translate('ko', 'library.fileCount', { count })).toBe(`파일 ${count}개`);
-  });
+  // The counter is joined to the number.
+  itCountsWithOtherRow('ko', ko, [0, 1, 2, 1_000_000], (count) => `파일 ${count}개`);
 
   it('keeps the URL field label equal to English and translates OK', () => {
     expect(ko['workspace.form.url']).toBe(en['workspace.form.url']);
     expect(ko['common.ok']).toBe('확인');
   });
 
-  it('joins the particle to the product word in the crash notice', () => {
-    expect(translate('ko', 'workspace.crash.body')).toBe('내장 브라우저에 오류가 발생했지만 ZORVIK은 정상적으로 작동 중입니다.');
-  });
-
-  it('asks before deleting with the name in straight double quotes and the word for file', () => {
-    expect(translate('ko', 'library.confirmDelete', { name: 'a.png' })).toBe('"a.png" 파일을 삭제할까요?');
-  });
-
-  it('shows the missing upload area notice as a sentence, an empty line and the instruction', () => {
-    expect(translate('ko', 'upload.noDropZone').split('\n')).toEqual([
-      '업로드 영역을 찾을 수 없습니다.',
-      '',
-      'Kling / FLUX 같은 워크스페이스에서 먼저 업로드 창(예: "Add start and end frames")을 연 다음 다시 시도하세요.',
-    ]);
-  });
-
-  it.each<[string, Record<string, string | number> | undefined, string]>([
+  itReads('ko', [
+    // The particle joined to the product word.
+    ['workspace.crash.body', undefined, '내장 브라우저에 오류가 발생했지만 ZORVIK은 정상적으로 작동 중입니다.'],
+    // The name in straight double quotes, and the word for file.
+    ['library.confirmDelete', { name: 'a.png' }, '"a.png" 파일을 삭제할까요?'],
+    // A sentence, an empty line and the instruction.
+    [
+      'upload.noDropZone',
+      undefined,
+      '업로드 영역을 찾을 수 없습니다.\n\nKling / FLUX 같은 워크스페이스에서 먼저 업로드 창(예: "Add start and end frames")을 연 다음 다시 시도하세요.',
+    ],
     ['workspace.add', undefined, '\uFF0B 워크스페이스 추가'],
     ['library.sort.nameAsc', undefined, '이름 A\u2013Z'],
     ['library.sort.nameDesc', undefined, '이름 Z\u2013A'],
@@ -44,13 +32,9 @@ describe('Korean table', () => {
     ['editor.empty.line', undefined, '라이브러리에서 이미지나 동영상을 마우스 오른쪽 버튼으로 클릭 → "간편 편집" 또는 "빠른 편집"'],
     ['preview.hint.video', undefined, '휠로 확대/축소 · 드래그로 이동 · Shift+드래그로 영역 확대 · 더블클릭으로 Fit/100% · 스페이스바 재생 · ←→ ±5초 · ↑↓ 볼륨 · F Fit · 1 100%'],
     ['preview.hint.image', undefined, '휠로 확대/축소 · 드래그로 이동 · Shift+드래그로 영역 확대 · 더블클릭으로 Fit/100% · 스페이스바 Fit · ←→ 전환 · F Fit · 1 100%'],
-  ])('%s with %j reads %j', (key, params, expected) => {
-    expect(translate('ko', key, params)).toBe(expected);
-  });
+  ]);
 
   it('ends a row with a full stop exactly when the English row does', () => {
-    const english: MessageTable = en;
-    const differing = Object.keys(english).filter((key) => english[key].endsWith('.') !== ko[key].endsWith('.'));
-    expect(differing).toEqual([]);
+    expect(rowsEndingUnlikeEnglish(ko, (text) => text.endsWith('.'))).toEqual([]);
   });
 });

@@ -1,28 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { resolveLocale } from '../main/i18n';
-import { en } from './en';
 import { nb } from './nb';
 import { translate } from './runtime';
+import { expectQuotingRows, itCounts, itHoldsRows, itKeepsExactlyAsInEnglish, itReads } from './table-expectations';
 
 describe('Norwegian Bokmål table', () => {
-  it.each([
+  itCounts('nb', [
     [1, '1 fil'],
     [0, '0 filer'],
     [2, '2 filer'],
     [21, '21 filer'],
     [101, '101 filer'],
     [1_000_000, '1000000 filer'],
-  ])('counts %i files as %j', (count, text) => {
-    expect(translate('nb', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('nb', [
     ['workspace.crash.title', { name: 'Kling' }, 'Siden Kling krasjet'],
     ['library.confirmDelete', { name: 'bilde.png' }, 'Vil du slette «bilde.png»?'],
     ['settings.version', { version: '1.4.2' }, 'Versjon 1.4.2'],
-  ])('%s with %j reads %j', (key, params, text) => {
-    expect(translate('nb', key, params)).toBe(text);
-  });
+  ]);
 
   it.each(['no', 'nn', 'no-NO', 'nn-NO', 'nb-NO', 'nn_NO'])('serves a system language of %s with this table', (tag) => {
     const locale = resolveLocale([tag, 'en-US']);
@@ -30,22 +26,13 @@ describe('Norwegian Bokmål table', () => {
     expect(translate(locale, 'library.fileCount', { count: 1 })).toBe('1 fil');
   });
 
-  it('keeps exactly the English rows that Norwegian writes the same', () => {
-    const same = Object.keys(nb).filter((key) => nb[key] === en[key as keyof typeof en]);
-    expect(same).toEqual(['common.ok', 'workspace.form.url', 'editor.kind.video', 'editor.pause', 'editor.logo.add']);
-  });
+  itKeepsExactlyAsInEnglish(nb, ['common.ok', 'workspace.form.url', 'editor.kind.video', 'editor.pause', 'editor.logo.add']);
 
   it('quotes only with « and », in pairs, and holds no straight quote or apostrophe', () => {
-    const quoting = Object.keys(nb).filter((key) => nb[key].includes('«'));
-    expect(quoting).toEqual([
-      'library.confirmDelete', 'upload.noDropZone', 'editor.status.appliedVideo', 'editor.status.appliedImage',
-      'editor.status.noTemplateVideo', 'editor.status.noTemplateImage', 'editor.empty.line', 'editor.empty.hint',
-    ]);
-    for (const key of quoting) expect(nb[key].split('«').length, key).toBe(nb[key].split('»').length);
-    expect(Object.values(nb).filter((text) => /["'“”„‘’]/.test(text))).toEqual([]);
+    expectQuotingRows(nb, { marks: ['«', '»'], never: /["'“”„‘’]/ });
   });
 
-  it.each([
+  itHoldsRows(nb, [
     ['library.sort.nameAsc', 'Navn A–Å'],
     ['library.sort.nameDesc', 'Navn Å–A'],
     ['workspace.crash.body', 'Den innebygde nettleseren støtte på en feil. ZORVIK fungerer fortsatt som normalt.'],
@@ -53,7 +40,5 @@ describe('Norwegian Bokmål table', () => {
     ['preview.hint.video', 'Rull: zoom · Dra: panorer · Skift+dra: zoom til område · Dobbeltklikk: Tilpass/100 % · Mellomrom: spill av · ←→ ±5 s · ↑↓ volum · F Tilpass · 1 100 %'],
     ['preview.hint.image', 'Rull: zoom · Dra: panorer · Skift+dra: zoom til område · Dobbeltklikk: Tilpass/100 % · Mellomrom: Tilpass · ←→ bytt · F Tilpass · 1 100 %'],
     ['upload.noDropZone', 'Fant ikke noe opplastingsområde.\n\nÅpne først opplastingsboksen i workspacet (for eksempel «Add start and end frames» i Kling / FLUX), og prøv deretter igjen.'],
-  ])('%s reads %j', (key, text) => {
-    expect(nb[key]).toBe(text);
-  });
+  ]);
 });

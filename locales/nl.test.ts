@@ -1,42 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { en } from './en';
 import { nl } from './nl';
 import { translate } from './runtime';
+import { expectQuotingRows, itCounts, itHoldsRows, itKeepsExactlyAsInEnglish, itReads } from './table-expectations';
 
 describe('Dutch table', () => {
-  it.each([
+  itCounts('nl', [
     [1, '1 bestand'],
     [0, '0 bestanden'],
     [2, '2 bestanden'],
     [21, '21 bestanden'],
     [1000, '1000 bestanden'],
-  ])('counts %i files as %j', (count, text) => {
-    expect(translate('nl', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('nl', [
     ['workspace.crash.title', { name: 'Kling' }, 'De pagina van Kling is gecrasht'],
     ['library.confirmDelete', { name: 'foto.png' }, '‘foto.png’ verwijderen?'],
-  ])('%s with %j reads %j', (key, params, text) => {
-    expect(translate('nl', key, params)).toBe(text);
-  });
+  ]);
 
-  it('keeps exactly the English rows that Dutch writes the same', () => {
-    const same = Object.keys(nl).filter((key) => nl[key] === en[key as keyof typeof en]);
-    expect(same).toEqual([
-      'common.ok', 'workspace.form.url', 'sidebar.tools', 'info.title', 'editor.kind.video', 'editor.logo.add',
-      'settings.section.help',
-    ]);
-  });
+  itKeepsExactlyAsInEnglish(nl, [
+    'common.ok', 'workspace.form.url', 'sidebar.tools', 'info.title', 'editor.kind.video', 'editor.logo.add',
+    'settings.section.help',
+  ]);
 
   it('quotes with ‘ and ’ and uses the ASCII apostrophe only in the plural video\'s', () => {
-    const quoting = Object.keys(nl).filter((key) => nl[key].includes('‘'));
-    expect(quoting).toEqual([
-      'library.confirmDelete', 'upload.noDropZone', 'editor.status.appliedVideo', 'editor.status.appliedImage',
-      'editor.status.noTemplateVideo', 'editor.status.noTemplateImage', 'editor.empty.line', 'editor.empty.hint',
-    ]);
-    for (const key of quoting) expect(nl[key].split('‘').length, key).toBe(nl[key].split('’').length);
-    expect(Object.values(nl).filter((text) => /["“”„]/.test(text))).toEqual([]);
+    expectQuotingRows(nl, { marks: ['‘', '’'], never: /["“”„]/ });
     const apostrophes = Object.values(nl).flatMap((text) => text.match(/\S*'\S*/g) ?? []);
     expect(new Set(apostrophes.map((word) => word.toLowerCase().replace(/\W+$/, '')))).toEqual(new Set(["video's"]));
     expect(translate('nl', 'dialog.filter.videos')).toBe("Video's");
@@ -46,13 +33,11 @@ describe('Dutch table', () => {
     expect(nl['editor.status.exporting']).toBe(`${nl['editor.export']}…`);
   });
 
-  it.each([
+  itHoldsRows(nl, [
     ['editor.undo.title', 'Ongedaan maken (Ctrl+Z)'],
     ['workspace.form.errUrlInvalid', 'Ongeldige URL. Voer een geldig adres in (bijv. https://example.com)'],
     ['preview.hint.video', 'Scrollen: zoomen · Slepen: verschuiven · Shift+slepen: gebied zoomen · Dubbelklik: Passend/100% · Spatie: afspelen · ←→ ±5 s · ↑↓ volume · F Passend · 1 100%'],
     ['preview.hint.image', 'Scrollen: zoomen · Slepen: verschuiven · Shift+slepen: gebied zoomen · Dubbelklik: Passend/100% · Spatie: Passend · ←→ wisselen · F Passend · 1 100%'],
     ['upload.noDropZone', 'Geen uploadgebied gevonden.\n\nOpen eerst het uploadvak in de workspace (bijvoorbeeld ‘Add start and end frames’ in Kling / FLUX) en probeer het daarna opnieuw.'],
-  ])('%s reads %j', (key, text) => {
-    expect(nl[key]).toBe(text);
-  });
+  ]);
 });

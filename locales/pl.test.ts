@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { en } from './en';
 import { pl } from './pl';
-import { translate } from './runtime';
+import {
+  expectQuotesWhereEnglishQuotes, itCounts, itKeepsExactlyAsInEnglish, itReads, rowsEndingUnlikeEnglish, sentenceEnd,
+} from './table-expectations';
 
 describe('Polish table', () => {
-  it.each([
+  itCounts('pl', [
     [1, '1 plik'],
     [2, '2 pliki'],
     [22, '22 pliki'],
@@ -17,11 +18,9 @@ describe('Polish table', () => {
     [101, '101 plików'],
     [112, '112 plików'],
     [1.5, '1.5 pliku'],
-  ])('counts %d as %j', (count, text) => {
-    expect(translate('pl', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('pl', [
     ['library.confirmDelete', { name: 'clip.mp4' }, 'Usunąć „clip.mp4”?'],
     ['workspace.crash.title', { name: 'Kling' }, 'Strona Kling uległa awarii'],
     ['workspace.crash.reason', { reason: 'oom', exitCode: 137 }, 'Przyczyna: oom | exitCode: 137'],
@@ -44,28 +43,15 @@ describe('Polish table', () => {
     ],
     ['editor.empty.line', {}, 'Kliknij prawym przyciskiem obraz lub film w bibliotece → „Szybki edytor” lub „Szybka edycja”'],
     ['editor.zoomReset', {}, 'Zoom 100%'],
-  ])('%s with %j reads %j', (key, params, text) => {
-    expect(translate('pl', key, params)).toBe(text);
-  });
+  ]);
 
-  it('keeps exactly the English rows that Polish writes the same', () => {
-    expect(Object.keys(pl).filter((key) => pl[key] === en[key as keyof typeof en])).toEqual([
-      'common.ok',
-      'workspace.form.url',
-      'editor.logo.add',
-    ]);
-  });
+  itKeepsExactlyAsInEnglish(pl, ['common.ok', 'workspace.form.url', 'editor.logo.add']);
 
   it('quotes with „ and ” exactly where English quotes, and never with straight quotes', () => {
-    for (const [key, text] of Object.entries(pl)) {
-      expect(text, key).not.toMatch(/["'“«»]/);
-      expect(text.split('„').length, key).toBe(text.split('”').length);
-      expect(text.includes('„'), key).toBe((en[key as keyof typeof en] ?? '').includes('"'));
-    }
+    expectQuotesWhereEnglishQuotes(pl, { never: /["'“«»]/, pair: ['„', '”'], quoted: /„/ });
   });
 
   it('ends sentences where English does', () => {
-    const ending = (text: string) => /[.?]$/.exec(text)?.[0] ?? '';
-    expect(Object.keys(pl).filter((key) => ending(pl[key]) !== ending(en[key as keyof typeof en] ?? ''))).toEqual([]);
+    expect(rowsEndingUnlikeEnglish(pl, sentenceEnd)).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { en } from './en';
+import { describe, it } from 'vitest';
 import { ptBR } from './pt-BR';
-import { translate } from './runtime';
+import { expectQuotesWhereEnglishQuotes, itCounts, itEqualsEnglish, itReads } from './table-expectations';
 
 describe('Brazilian Portuguese table', () => {
-  it.each([
+  itCounts('pt-BR', [
     // Portuguese counts zero as singular.
     [0, '0 arquivo'],
     [1, '1 arquivo'],
@@ -12,11 +11,9 @@ describe('Brazilian Portuguese table', () => {
     [5, '5 arquivos'],
     [1000000, '1000000 arquivos'],
     [1000001, '1000001 arquivos'],
-  ])('counts %i as %j', (count, text) => {
-    expect(translate('pt-BR', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('pt-BR', [
     ['library.confirmDelete', { name: 'clip.mp4' }, 'Excluir "clip.mp4"?'],
     ['workspace.crash.title', { name: 'Kling' }, 'A página de Kling travou'],
     ['workspace.crash.body', {}, 'O navegador incorporado encontrou um erro. O ZORVIK continua funcionando normalmente.'],
@@ -31,18 +28,11 @@ describe('Brazilian Portuguese table', () => {
       'Role para zoom · Arraste para mover · Shift+arrastar para zoom em área · Clique duplo Ajustar/100% · Espaço Ajustar · ←→ alternar · F Ajustar · 1 100%',
     ],
     ['workspace.form.errUrlInvalid', {}, 'URL inválida. Informe um endereço válido (ex.: https://example.com)'],
-  ])('%s reads exactly as written', (key, params, text) => {
-    expect(translate('pt-BR', key, params)).toBe(text);
-  });
+  ]);
 
-  it.each(['common.ok', 'workspace.form.url'] as const)('%s equals English', (key) => {
-    expect(ptBR[key]).toBe(en[key]);
-  });
+  itEqualsEnglish(ptBR, ['common.ok', 'workspace.form.url']);
 
   it('quotes with straight double quotes only, wherever English quotes', () => {
-    for (const [key, text] of Object.entries(ptBR)) {
-      expect(text, key).not.toMatch(/[«»“”‘’'¿]/);
-      expect(text.includes('"'), key).toBe(en[key as keyof typeof en].includes('"'));
-    }
+    expectQuotesWhereEnglishQuotes(ptBR, { never: /[«»“”‘’'¿]/, quoted: /"/ });
   });
 });

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { en } from './en';
 import { ro } from './ro';
-import { translate } from './runtime';
+import { expectQuotesWhereEnglishQuotes, itCounts, itKeepsExactlyAsInEnglish, itReads } from './table-expectations';
 
 describe('Romanian table', () => {
-  it.each([
+  itCounts('ro', [
     [1, '1 fișier'],
     [0, '0 fișiere'],
     [2, '2 fișiere'],
@@ -20,11 +19,9 @@ describe('Romanian table', () => {
     [200, '200 de fișiere'],
     [1000, '1000 de fișiere'],
     [1000000, '1000000 de fișiere'],
-  ])('counts %d files as %j', (count, text) => {
-    expect(translate('ro', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('ro', [
     ['library.confirmDelete', { name: 'clip.mp4' }, 'Ștergi „clip.mp4”?'],
     ['workspace.crash.title', { name: 'Kling' }, 'Pagina Kling s-a blocat'],
     ['workspace.crash.reason', { reason: 'oom', exitCode: 137 }, 'Motiv: oom | exitCode: 137'],
@@ -40,15 +37,9 @@ describe('Romanian table', () => {
       {},
       'Derulare: zoom · Tragere: deplasare · Shift+tragere: zoom pe zonă · Dublu clic: Potrivire/100% · Spațiu: Potrivire · ←→ comutare · F Potrivire · 1 100%',
     ],
-  ])('%s with %j reads %j', (key, params, text) => {
-    expect(translate('ro', key, params)).toBe(text);
-  });
+  ]);
 
-  it('keeps exactly the English rows that Romanian writes the same', () => {
-    expect(Object.keys(ro).filter((key) => ro[key] === en[key as keyof typeof en])).toEqual([
-      'common.ok', 'workspace.form.url', 'editor.logo.add',
-    ]);
-  });
+  itKeepsExactlyAsInEnglish(ro, ['common.ok', 'workspace.form.url', 'editor.logo.add']);
 
   it('shares one verb for cancel, undo and unpin', () => {
     expect([ro['editor.undo'], ro['editor.undo.title'], ro['ctx.unpin']]).toEqual([
@@ -57,10 +48,6 @@ describe('Romanian table', () => {
   });
 
   it('writes ș and ț with the comma below and quotes only with „ and ”', () => {
-    for (const [key, text] of Object.entries(ro)) {
-      expect(text, key).not.toMatch(/[\u015E\u015F\u0162\u0163"'“]/);
-      expect(text.split('„').length, key).toBe(text.split('”').length);
-      expect(text.includes('„'), key).toBe((en[key as keyof typeof en] ?? '').includes('"'));
-    }
+    expectQuotesWhereEnglishQuotes(ro, { never: /[\u015E\u015F\u0162\u0163"'“]/, pair: ['„', '”'], quoted: /„/ });
   });
 });

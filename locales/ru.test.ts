@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
 import { ru } from './ru';
-import { translate } from './runtime';
+import {
+  expectQuotesWhereEnglishQuotes, itCounts, itKeepsExactlyAsInEnglish, itReads, rowsEndingUnlikeEnglish, sentenceEnd,
+} from './table-expectations';
 
 describe('Russian table', () => {
-  it.each([
+  itCounts('ru', [
     [1, '1 файл'],
     [21, '21 файл'],
     [101, '101 файл'],
@@ -17,11 +19,9 @@ describe('Russian table', () => {
     [112, '112 файлов'],
     // Only a fraction reaches the _other row, which reads like _few.
     [1.5, '1.5 файла'],
-  ])('counts %d as %j', (count, text) => {
-    expect(translate('ru', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('ru', [
     ['library.confirmDelete', { name: 'clip.mp4' }, 'Удалить «clip.mp4»?'],
     ['workspace.crash.title', { name: 'Kling' }, 'Страница Kling аварийно завершилась'],
     ['workspace.crash.reason', { reason: 'oom', exitCode: 137 }, 'Причина: oom | exitCode: 137'],
@@ -43,9 +43,7 @@ describe('Russian table', () => {
       'Колесо: масштаб · Перетаскивание: сдвиг · Shift+перетаскивание: увеличение области · Двойной щелчок: По размеру/100 % · Пробел: По размеру · ←→ переключение · F По размеру · 1 100 %',
     ],
     ['editor.empty.line', {}, 'Щёлкните правой кнопкой по изображению или видео в медиатеке → «Быстрый редактор» или «Быстро изменить»'],
-  ])('%s with %j reads %j', (key, params, text) => {
-    expect(translate('ru', key, params)).toBe(text);
-  });
+  ]);
 
   it('writes OK, the sort letters and the seconds in Cyrillic', () => {
     expect(ru['common.ok']).toBe('\u041E\u041A');
@@ -55,21 +53,13 @@ describe('Russian table', () => {
     expect(ru['preview.hint.video']).toContain('±5 \u0441 ·');
   });
 
-  it('keeps only the URL label as in English', () => {
-    expect(Object.keys(ru).filter((key) => ru[key] === en[key as keyof typeof en])).toEqual(['workspace.form.url']);
-  });
+  itKeepsExactlyAsInEnglish(ru, ['workspace.form.url']);
 
   it('quotes with guillemets exactly where English quotes, and never with straight quotes', () => {
-    for (const [key, text] of Object.entries(ru)) {
-      expect(text, key).not.toMatch(/["'“”„]/);
-      expect(text.split('«').length, key).toBe(text.split('»').length);
-      expect(text.includes('«'), key).toBe((en[key as keyof typeof en] ?? '').includes('"'));
-    }
+    expectQuotesWhereEnglishQuotes(ru, { never: /["'“”„]/, pair: ['«', '»'], quoted: /«/ });
   });
 
   it('ends sentences where English does, the abbreviated opacity label aside', () => {
-    const ending = (text: string) => /[.?]$/.exec(text)?.[0] ?? '';
-    const differ = Object.keys(ru).filter((key) => ending(ru[key]) !== ending(en[key as keyof typeof en] ?? ''));
-    expect(differ).toEqual(['editor.logo.opacity']);
+    expect(rowsEndingUnlikeEnglish(ru, sentenceEnd)).toEqual(['editor.logo.opacity']);
   });
 });

@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { en } from './en';
-import { createTranslator, translate } from './runtime';
+import { itCountsWithOtherRow, itKeepsExactlyAsInEnglish, itReads, rowsWith } from './table-expectations';
 import { th } from './th';
 
 describe('Thai table', () => {
-  // The carried _one row made distinct, so a count that wrongly picks it shows.
-  const marked = createTranslator({ en, th: { ...th, 'library.fileCount_one': 'one row {count}' } });
+  itCountsWithOtherRow('th', th, [0, 1, 2, 21, 101], (count) => `${count} ไฟล์`);
 
-  it.each([0, 1, 2, 21, 101])('counts %i files with the other row', (count) => {
-    expect(marked('th', 'library.fileCount', { count })).toBe(`${count} ไฟล์`);
-    expect(translate('th', 'library.fileCount', { count })).toBe(`${count} ไฟล์`);
-  });
-
-  it.each<[string, Record<string, string | number> | undefined, string]>([
+  itReads('th', [
     ['upload.success', undefined, 'อัปโหลดไปยัง Workspace แล้ว'],
     ['library.confirmDelete', { name: 'a.png' }, 'ลบ “a.png” หรือไม่'],
     ['workspace.crash.title', { name: 'Kling' }, 'หน้า Kling ขัดข้อง'],
@@ -21,29 +14,23 @@ describe('Thai table', () => {
     ['preview.hint.video', undefined, 'เลื่อนเมาส์: ซูม · ลาก: เลื่อนภาพ · Shift+ลาก: ซูมพื้นที่ · ดับเบิลคลิก: พอดี/100% · Space: เล่น · ←→ ±5 วินาที · ↑↓ ระดับเสียง · F พอดี · 1 100%'],
     ['preview.hint.image', undefined, 'เลื่อนเมาส์: ซูม · ลาก: เลื่อนภาพ · Shift+ลาก: ซูมพื้นที่ · ดับเบิลคลิก: พอดี/100% · Space: พอดี · ←→ สลับภาพ · F พอดี · 1 100%'],
     ['editor.empty.line', undefined, 'คลิกขวาที่รูปภาพหรือวิดีโอในคลังสื่อ → “ตัวแก้ไขด่วน” หรือ “แก้ไขอย่างรวดเร็ว”'],
-  ])('%s with %j reads %j', (key, params, text) => {
-    expect(translate('th', key, params)).toBe(text);
-  });
-
-  it('keeps the two line breaks between the unstopped sentences of the missing upload area notice', () => {
-    expect(translate('th', 'upload.noDropZone').split('\n')).toEqual([
-      'ไม่พบพื้นที่อัปโหลด',
-      '',
-      'โปรดเปิดช่องอัปโหลดใน Workspace ก่อน (เช่น “Add start and end frames” ใน Kling / FLUX) แล้วลองอีกครั้ง',
-    ]);
-  });
+    // The two line breaks stay between the unstopped sentences.
+    [
+      'upload.noDropZone',
+      undefined,
+      'ไม่พบพื้นที่อัปโหลด\n\nโปรดเปิดช่องอัปโหลดใน Workspace ก่อน (เช่น “Add start and end frames” ใน Kling / FLUX) แล้วลองอีกครั้ง',
+    ],
+  ]);
 
   it('holds no sentence punctuation but the dot of the sample address, and no straight quote', () => {
     const punctuated = Object.keys(th).filter((key) => /[.?!,;"]/.test(th[key].replace('https://example.com', '')));
     expect(punctuated).toEqual([]);
   });
 
-  it('keeps only the URL field label equal to English', () => {
-    expect(Object.keys(th).filter((key) => th[key] === en[key as keyof typeof en])).toEqual(['workspace.form.url']);
-  });
+  itKeepsExactlyAsInEnglish(th, ['workspace.form.url']);
 
   it('sets Latin words, numbers and placeholders off from the Thai text with a space', () => {
     const thaiNextToLatin = /[\u0E00-\u0E7F][A-Za-z0-9{“(]|[A-Za-z0-9}”)][\u0E00-\u0E7F]/;
-    expect(Object.keys(th).filter((key) => thaiNextToLatin.test(th[key]))).toEqual([]);
+    expect(rowsWith(th, thaiNextToLatin)).toEqual([]);
   });
 });

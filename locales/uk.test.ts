@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { en } from './en';
-import { translate } from './runtime';
+import { expectQuotesWhereEnglishQuotes, itCounts, itKeepsExactlyAsInEnglish, itReads } from './table-expectations';
 import { uk } from './uk';
 
 describe('Ukrainian table', () => {
-  it.each([
+  itCounts('uk', [
     [0, '0 файлів'],
     [5, '5 файлів'],
     [11, '11 файлів'],
@@ -24,11 +23,9 @@ describe('Ukrainian table', () => {
     [102, '102 файли'],
     [1000000, '1000000 файлів'],
     [1.5, '1.5 файлу'],
-  ])('counts %d as %j', (count, text) => {
-    expect(translate('uk', 'library.fileCount', { count })).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itReads('uk', [
     ['library.confirmDelete', { name: 'clip.mp4' }, 'Видалити «clip.mp4»?'],
     ['workspace.crash.title', { name: 'Kling' }, 'Збій сторінки Kling'],
     ['workspace.crash.reason', { reason: 'oom', exitCode: 137 }, 'Причина: oom | exitCode: 137'],
@@ -51,9 +48,7 @@ describe('Ukrainian table', () => {
     ],
     ['common.loading', {}, 'Завантаж.\u2026'],
     ['editor.empty.line', {}, 'Клацніть правою кнопкою на зображенні чи відео в медіатеці → «Швидкий редактор» або «Швидко редагувати»'],
-  ])('%s with %j reads %j', (key, params, text) => {
-    expect(translate('uk', key, params)).toBe(text);
-  });
+  ]);
 
   it('writes OK, the sort letters and the seconds in Cyrillic', () => {
     expect(uk['common.ok']).toBe('\u041E\u041A');
@@ -62,16 +57,10 @@ describe('Ukrainian table', () => {
     expect(uk['preview.hint.video']).toContain('±5 \u0441 ·');
   });
 
-  it('keeps only the URL label as in English', () => {
-    expect(Object.keys(uk).filter((key) => uk[key] === en[key as keyof typeof en])).toEqual(['workspace.form.url']);
-  });
+  itKeepsExactlyAsInEnglish(uk, ['workspace.form.url']);
 
   it('writes the apostrophe inside words as U+2019 and quotes only with guillemets where English quotes', () => {
-    for (const [key, text] of Object.entries(uk)) {
-      expect(text, key).not.toMatch(/["'“”„ʼ]/);
-      expect(text.split('«').length, key).toBe(text.split('»').length);
-      expect(text.includes('«'), key).toBe((en[key as keyof typeof en] ?? '').includes('"'));
-    }
+    expectQuotesWhereEnglishQuotes(uk, { never: /["'“”„ʼ]/, pair: ['«', '»'], quoted: /«/ });
     for (const key of ['sidebar.newFilesHint', 'editor.status.savedVideo', 'editor.status.savedImage', 'settings.language.hint']) {
       expect(uk[key], key).toMatch(/з’являються|запам’ятов/);
     }

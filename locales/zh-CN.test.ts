@@ -1,41 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
-import { createTranslator, translate } from './runtime';
+import { translate } from './runtime';
+import { itCountsWithOtherRow, itReads } from './table-expectations';
 import { zhCN } from './zh-CN';
 
 describe('Simplified Chinese table', () => {
-  // The carried _one row made distinct, so a count that wrongly picks it shows.
-  const marked = createTranslator({ en, 'zh-CN': { ...zhCN, 'library.fileCount_one': 'one row {count}' } });
-
-  it.each([0, 1, 2, 1_000_000])('counts %i files with the other row, in plain digits', (count) => {
-    expect(marked('zh-CN', 'library.fileCount', { count })).toBe(`${count} 个文件`);
-    expect(translate('zh-CN', 'library.fileCount', { count })).toBe(`${count} 个文件`);
-  });
-
-  it('puts the product word after the full-width comma in the crash notice', () => {
-    expect(translate('zh-CN', 'workspace.crash.body')).toBe('内嵌浏览器发生错误，ZORVIK 仍正常运行。');
-  });
-
-  it('writes the crash reason with full-width colons and no space after them', () => {
-    expect(translate('zh-CN', 'workspace.crash.reason', { reason: 'oom', exitCode: 9 })).toBe(
-      '原因\uFF1Aoom | exitCode\uFF1A9',
-    );
-  });
-
-  it('shows the missing upload area notice as a sentence, an empty line and the instruction', () => {
-    expect(translate('zh-CN', 'upload.noDropZone').split('\n')).toEqual([
-      '找不到上传区域。',
-      '',
-      '请先在 Kling / FLUX 等 Workspace 中打开上传框（例如\u201CAdd start and end frames\u201D）后再重试。',
-    ]);
-  });
+  itCountsWithOtherRow('zh-CN', zhCN, [0, 1, 2, 1_000_000], (count) => `${count} 个文件`);
 
   it('differs from English in the language label', () => {
     expect(translate('zh-CN', 'settings.language')).toBe('Language / 语言');
     expect(zhCN['settings.language']).not.toBe(en['settings.language']);
   });
 
-  it.each<[string, Record<string, string | number> | undefined, string]>([
+  itReads('zh-CN', [
+    // The product word after the full-width comma.
+    ['workspace.crash.body', undefined, '内嵌浏览器发生错误，ZORVIK 仍正常运行。'],
+    // Full-width colons with no space after them.
+    ['workspace.crash.reason', { reason: 'oom', exitCode: 9 }, '原因\uFF1Aoom | exitCode\uFF1A9'],
+    // A sentence, an empty line and the instruction.
+    [
+      'upload.noDropZone',
+      undefined,
+      '找不到上传区域。\n\n请先在 Kling / FLUX 等 Workspace 中打开上传框（例如\u201CAdd start and end frames\u201D）后再重试。',
+    ],
     ['workspace.add', undefined, '\uFF0B 添加 Workspace'],
     ['editor.logo.add', undefined, '\uFF0B LOGO'],
     ['library.sort.nameAsc', undefined, '名称 A-Z'],
@@ -48,7 +35,5 @@ describe('Simplified Chinese table', () => {
     ['editor.empty.line', undefined, '在素材库中右键点击图片或视频 →\u201C简易剪辑\u201D或\u201C快速剪辑\u201D'],
     ['preview.hint.video', undefined, '滚轮缩放 · 拖动平移 · Shift+拖动框选 · 双击 Fit/100% · 空格播放 · ←→ ±5秒 · ↑↓ 音量 · F Fit · 1 100%'],
     ['preview.hint.image', undefined, '滚轮缩放 · 拖动平移 · Shift+拖动框选 · 双击 Fit/100% · 空格 Fit · ←→ 切换 · F Fit · 1 100%'],
-  ])('%s with %j reads %j', (key, params, expected) => {
-    expect(translate('zh-CN', key, params)).toBe(expected);
-  });
+  ]);
 });

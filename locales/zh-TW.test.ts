@@ -1,34 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import { en } from './en';
-import { createTranslator, translate } from './runtime';
+import { describe } from 'vitest';
+import { itCountsWithOtherRow, itEqualsEnglish, itReads } from './table-expectations';
 import { zhTW } from './zh-TW';
 
 describe('Traditional Chinese table', () => {
-  // The carried _one row made distinct, so a count that wrongly picks it shows.
-  const marked = createTranslator({ en, 'zh-TW': { ...zhTW, 'library.fileCount_one': 'one row {count}' } });
+  itCountsWithOtherRow('zh-TW', zhTW, [0, 1, 2, 1_000_000], (count) => `${count} 個檔案`);
 
-  it.each([0, 1, 2, 1_000_000])('counts %i files with the other row, in plain digits', (count) => {
-    expect(marked('zh-TW', 'library.fileCount', { count })).toBe(`${count} 個檔案`);
-    expect(translate('zh-TW', 'library.fileCount', { count })).toBe(`${count} 個檔案`);
-  });
+  itEqualsEnglish(zhTW, ['settings.language']);
 
-  it('keeps the language label equal to English', () => {
-    expect(zhTW['settings.language']).toBe(en['settings.language']);
-  });
-
-  it('puts the product word after the full-width comma in the crash notice', () => {
-    expect(translate('zh-TW', 'workspace.crash.body')).toBe('內嵌瀏覽器發生錯誤，ZORVIK 仍正常運作。');
-  });
-
-  it('shows the missing upload area notice as a sentence, an empty line and the instruction', () => {
-    expect(translate('zh-TW', 'upload.noDropZone').split('\n')).toEqual([
-      '找不到上傳區。',
-      '',
-      '請先在 Kling / FLUX 等 Workspace 打開上傳框（例如「Add start and end frames」）後再重試。',
-    ]);
-  });
-
-  it.each<[string, Record<string, string | number> | undefined, string]>([
+  itReads('zh-TW', [
+    // The product word after the full-width comma.
+    ['workspace.crash.body', undefined, '內嵌瀏覽器發生錯誤，ZORVIK 仍正常運作。'],
+    // A sentence, an empty line and the instruction.
+    [
+      'upload.noDropZone',
+      undefined,
+      '找不到上傳區。\n\n請先在 Kling / FLUX 等 Workspace 打開上傳框（例如「Add start and end frames」）後再重試。',
+    ],
     ['workspace.add', undefined, '\uFF0B 新增 Workspace'],
     ['sidebar.addFolder', undefined, '\uFF0B 新增資料夾'],
     ['library.sort.nameAsc', undefined, '名稱 A-Z'],
@@ -42,7 +29,5 @@ describe('Traditional Chinese table', () => {
     ['editor.empty.line', undefined, '在素材庫對圖片或影片按右鍵 →「簡易剪輯」或「快速剪輯」'],
     ['preview.hint.video', undefined, '滾輪縮放 · 拖曳平移 · Shift+拖曳框選 · 雙擊 Fit/100% · 空白鍵播放 · ←→ ±5秒 · ↑↓ 音量 · F Fit · 1 100%'],
     ['preview.hint.image', undefined, '滾輪縮放 · 拖曳平移 · Shift+拖曳框選 · 雙擊 Fit/100% · 空白鍵 Fit · ←→ 切換 · F Fit · 1 100%'],
-  ])('%s with %j reads %j', (key, params, expected) => {
-    expect(translate('zh-TW', key, params)).toBe(expected);
-  });
+  ]);
 });

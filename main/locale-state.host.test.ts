@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
+import { bundleHarness } from '../tests/component-browser';
 import { app, BrowserWindow } from 'electron';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -57,16 +57,7 @@ beforeAll(async () => {
   saveSettings({ language: null });
   hostControl.setSystemLanguages(['fil-PH', 'de-DE']);
 
-  const harness = await build({
-    entryPoints: [path.resolve('locales/react/I18nProvider.harness.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"development"' },
-    logLevel: 'silent',
-  });
+  const harness = await bundleHarness(path.resolve('locales/react/I18nProvider.harness.tsx'));
 
   await app.whenReady();
   registerLocaleIpc();
@@ -78,7 +69,7 @@ beforeAll(async () => {
   [mainPage, previewPage] = await Promise.all([hostControl.pageOf(main), hostControl.pageOf(preview)]);
   for (const page of [mainPage, previewPage]) {
     // Evaluated rather than added as a script element: the main page's policy allows only its own scripts.
-    await page.evaluate(harness.outputFiles[0].text);
+    await page.evaluate(harness);
     await page.evaluate(() => (window as unknown as ProbeWindow).harness.mountBridge());
     await page.waitForSelector('#probe');
   }

@@ -1,9 +1,9 @@
 // The provider and the main page's text rules in a real browser page.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bundleHarness, harnessHtml, launchBareChromium } from '../../tests/component-browser';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -13,28 +13,10 @@ let page: Page;
 let consoleErrors: string[] = [];
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [here('./I18nProvider.harness.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"development"' },
-    logLevel: 'silent',
-  });
+  const script = await bundleHarness(here('./I18nProvider.harness.tsx'));
   const css = readFileSync(here('../../renderer/styles/rtl.css'), 'utf8');
-  const script = bundle.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
-  html = `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body><script>${script}</script></body></html>`;
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  html = harnessHtml(script, css);
+  browser = await launchBareChromium();
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
 // Builds the component harness with the page's real stylesheet and opens it in Debian's Chromium.
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { bundleHarness, bundleStylesheet, harnessHtml, launchBareChromium } from '../../tests/component-browser';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -11,31 +11,12 @@ export interface ComponentPage {
 }
 
 export async function launchComponentPage(): Promise<ComponentPage> {
-  const [script, style] = await Promise.all([
-    build({
-      entryPoints: [here('../harness/components.harness.tsx')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      jsx: 'automatic',
-      define: { 'process.env.NODE_ENV': '"development"' },
-      logLevel: 'silent',
-    }),
-    build({ entryPoints: [here('../styles/app.css')], bundle: true, write: false, logLevel: 'silent' }),
+  const [script, css] = await Promise.all([
+    bundleHarness(here('../harness/components.harness.tsx')),
+    bundleStylesheet(here('../styles/app.css')),
   ]);
-  const js = script.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
-  const css = style.outputFiles[0].text;
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><style>${css}</style></head><body><div id="root"></div><script>${js}</script></body></html>`;
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const html = harnessHtml(script, css, '<div id="root"></div>');
+  const browser = await launchBareChromium();
   return {
     browser,
     async open(viewport = { width: 1000, height: 700 }) {
