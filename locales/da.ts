@@ -105,7 +105,7 @@ export const da: MessageTable = {
   'info.copyPath': 'Kopiér fuld sti',
 
   'download.dialog.title': 'Vælg en biblioteksmappe',
-  'download.dialog.hint': 'Vælg den biblioteksmappe, der skal gemmes i',
+  'download.dialog.hint': 'Vælg den biblioteksmappe, filen skal gemmes i',
   'download.dialog.listLabel': 'Biblioteksmapper',
   'download.dialog.empty': 'Ingen biblioteksmapper endnu. Tilføj først en fra sidebjælken til venstre.',
   'download.chooseFolder': 'Vælg en mappe at gemme i',

@@ -42,7 +42,7 @@ export const el: MessageTable = {
   'workspace.crash.openExternal': 'Άνοιγμα σε εξωτερικό πρόγραμμα περιήγησης',
   'workspace.kling.blocked': 'Η σύνδεση στο Kling πρέπει να ανοίξει σε νέο παράθυρο (το αναδυόμενο παράθυρο αποκλείστηκε για την αποφυγή κρασαρισμάτων)',
   'workspace.kling.openExternal': 'Άνοιγμα σύνδεσης Kling σε εξωτερικό πρόγραμμα περιήγησης',
-  'workspace.edge.managed': 'Αυτός ο ιστότοπος ανοίγει στην εφαρμογή Edge· η σύνδεση διαχειρίζεται από το Edge.',
+  'workspace.edge.managed': 'Αυτός ο ιστότοπος ανοίγει στην εφαρμογή Edge· η σύνδεση γίνεται μέσω του Edge.',
   'workspace.edge.openApp': 'Εφαρμογή Edge',
   'workspace.edge.openEdge': 'Άνοιγμα στο Edge',
   'workspace.edge.copyUrl': 'Αντιγραφή URL',

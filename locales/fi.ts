@@ -158,7 +158,7 @@ export const fi: MessageTable = {
   'preview.hint.image': 'Vieritys: zoomaus · Vetäminen: siirto · Shift+vetäminen: alueen zoomaus · Kaksoisnapsautus: Sovita/100 % · Välilyönti: Sovita · ←→ vaihda · F Sovita · 1 100 %',
   'preview.loadImageFailed': 'Kuvan lataaminen epäonnistui: {path}',
   'preview.loadVideoFailed': 'Videon lataaminen epäonnistui: {path}',
-  'preview.alwaysOnTop': 'Aina päällä',
+  'preview.alwaysOnTop': 'Aina päällimmäisenä',
   'preview.close': 'Sulje (Esc)',
 
   'editor.cropHint': 'Siirrä vetämällä · Muuta kokoa vetämällä kulmista',

@@ -89,7 +89,7 @@ export const fr: MessageTable = {
   'ctx.openInEdge': 'Ouvrir dans Edge',
   'ctx.openInEdgeApp': 'Ouvrir en mode Edge App',
   'ctx.editUrl': "Modifier l'URL",
-  'ctx.switchToEmbedded': 'Passer en workspace intégré',
+  'ctx.switchToEmbedded': 'Passer au workspace intégré',
   'ctx.switchToEdge': 'Passer en mode Edge App',
   'ctx.pin': 'Épingler',
   'ctx.unpin': 'Désépingler',

@@ -50,7 +50,7 @@ export const ko: MessageTable = {
   'library.noFolders.body': '왼쪽 사이드바에서 모니터링할 폴더를 추가하세요.',
   'library.confirmDelete': '"{name}" 파일을 삭제할까요?',
   'library.sort.newest': '최신순',
-  'library.sort.oldest': '오래된순',
+  'library.sort.oldest': '오래된 순',
   'library.sort.nameAsc': '이름 A–Z',
   'library.sort.nameDesc': '이름 Z–A',
   'library.search': '파일 이름 검색…',

@@ -89,7 +89,7 @@ export const ptBR: MessageTable = {
   'ctx.openInEdge': 'Abrir no Edge',
   'ctx.openInEdgeApp': 'Abrir no modo Edge App',
   'ctx.editUrl': 'Editar URL',
-  'ctx.switchToEmbedded': 'Mudar para workspace incorporado',
+  'ctx.switchToEmbedded': 'Mudar para o workspace incorporado',
   'ctx.switchToEdge': 'Mudar para o modo Edge App',
   'ctx.pin': 'Fixar',
   'ctx.unpin': 'Desafixar',

@@ -105,10 +105,10 @@ export const tr: MessageTable = {
   'info.copyPath': 'Tam yolu kopyala',
 
   'download.dialog.title': 'Bir kitaplık klasörü seçin',
-  'download.dialog.hint': 'Kaydedilecek kitaplık klasörünü seçin',
+  'download.dialog.hint': 'Dosyanın kaydedileceği kitaplık klasörünü seçin',
   'download.dialog.listLabel': 'Kitaplık klasörleri',
   'download.dialog.empty': 'Henüz kitaplık klasörü yok. Önce soldaki kenar çubuğundan bir tane ekleyin.',
-  'download.chooseFolder': 'Bir kayıt klasörü seçin',
+  'download.chooseFolder': 'Kaydetmek için bir klasör seçin',
   'download.downloading': 'İndiriliyor…',
   'download.saving': 'Kaydediliyor…',
   'download.success': 'İndirildi',
