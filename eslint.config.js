@@ -24,7 +24,7 @@ const appRestriction = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'dist-host/**', 'test-output/**', 'bench/output/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist.next-*/**', 'dist-host/**', 'test-output/**', 'bench/output/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -117,6 +117,8 @@ describe('getSystemLocale', () => {
     [' ja , fr ', ['de'], 'ja'],
     ['fil', ['de'], 'en'],
     ['', ['de'], 'de'],
+    // Set but naming no language: it still replaces the system list, which then resolves to English.
+    ['  ', ['de'], 'en'],
     ['xx, he-IL', ['de'], 'he'],
   ])('in a development run the test variable %j replaces the system languages %j', (value, preferred, expected) => {
     process.env[TEST_LOCALES_ENV] = value;

@@ -66,7 +66,7 @@ function systemLanguages(): string[] {
 export function getSystemLocale(): LocaleCode {
   if (!app.isPackaged) {
     const override = process.env[TEST_LOCALES_ENV];
-    if (override && override.trim()) return resolveLocale(override.split(',').map((piece) => piece.trim()));
+    if (override) return resolveLocale(override.split(',').map((piece) => piece.trim()));
   }
   return resolveLocale(systemLanguages());
 }

@@ -19,18 +19,26 @@ export const DEV_SERVER_ENV = 'ZORVIK_DEV_SERVER_URL';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+// Every sender check asks for the page address; a refused server is reported once, not per request.
+const warned = new Set<string>();
+function warnOnce(message: string): void {
+  if (warned.has(message)) return;
+  warned.add(message);
+  console.warn(message);
+}
+
 export function devServerUrl(): URL | null {
   const raw = process.env[DEV_SERVER_ENV];
   if (!raw || app.isPackaged) return null;
   try {
     const url = new URL(raw);
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !LOOPBACK_HOSTS.has(url.hostname)) {
-      console.warn(`[app] ignoring ${DEV_SERVER_ENV}: only a loopback page server is allowed`);
+      warnOnce(`[app] ignoring ${DEV_SERVER_ENV}: only a loopback page server is allowed`);
       return null;
     }
     return url;
   } catch {
-    console.warn(`[app] ignoring ${DEV_SERVER_ENV}: not an address`);
+    warnOnce(`[app] ignoring ${DEV_SERVER_ENV}: not an address`);
     return null;
   }
 }

@@ -100,7 +100,9 @@ function installShutdownHandlers(): void {
     if (flushState === 'flushing') return;
     flushState = 'flushing';
     const limit = new Promise<void>((resolve) => setTimeout(resolve, QUIT_FLUSH_LIMIT_MS).unref?.());
-    Promise.race([flushAllWorkspaceSessions().catch(() => undefined), limit]).finally(() => {
+    // A flush that throws at once must not leave the quit cancelled for good.
+    const flush = Promise.resolve().then(flushAllWorkspaceSessions).catch(() => undefined);
+    Promise.race([flush, limit]).finally(() => {
       flushState = 'done';
       app.quit();
     });

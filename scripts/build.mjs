@@ -1,7 +1,7 @@
 // Builds the main side (for Electron and for the Chromium host), both bridges and both pages into dist/.
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 // The pages are always the production bundle, whatever NODE_ENV the caller (a test runner) set.
@@ -11,8 +11,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const quiet = process.argv.includes('--quiet');
 const at = (p) => `${root}/${p}`;
 
-rmSync(at('dist'), { recursive: true, force: true });
-mkdirSync(at('dist'), { recursive: true });
+// Built beside dist/ and swapped in at the end, so a page already running from dist/ never sees it half-built.
+const out = `dist.next-${process.pid}`;
+rmSync(at(out), { recursive: true, force: true });
+mkdirSync(at(out), { recursive: true });
 
 const nodeBundle = {
   bundle: true,
@@ -25,16 +27,24 @@ const nodeBundle = {
 };
 
 await Promise.all([
-  esbuild({ ...nodeBundle, entryPoints: [at('main/main.ts')], outfile: at('dist/main/main.cjs'), external: ['electron'] }),
+  esbuild({ ...nodeBundle, entryPoints: [at('main/main.ts')], outfile: at(`${out}/main/main.cjs`), external: ['electron'] }),
   esbuild({
     ...nodeBundle,
     entryPoints: [at('main/main.ts')],
-    outfile: at('dist/main/main-host.cjs'),
+    outfile: at(`${out}/main/main-host.cjs`),
     alias: { electron: at('chromium-host/main/index.ts') },
   }),
   // Bridges are self-contained: everything but `electron` is bundled in.
-  esbuild({ ...nodeBundle, packages: undefined, entryPoints: [at('bridge/main-preload.ts')], outfile: at('dist/bridge/main-preload.cjs'), external: ['electron'] }),
-  esbuild({ ...nodeBundle, packages: undefined, entryPoints: [at('bridge/preview-preload.ts')], outfile: at('dist/bridge/preview-preload.cjs'), external: ['electron'] }),
+  esbuild({ ...nodeBundle, packages: undefined, entryPoints: [at('bridge/main-preload.ts')], outfile: at(`${out}/bridge/main-preload.cjs`), external: ['electron'] }),
+  esbuild({ ...nodeBundle, packages: undefined, entryPoints: [at('bridge/preview-preload.ts')], outfile: at(`${out}/bridge/preview-preload.cjs`), external: ['electron'] }),
 ]);
 
-await viteBuild({ configFile: at('vite.config.ts'), mode: 'production', logLevel: quiet ? 'warn' : 'info' });
+await viteBuild({
+  configFile: at('vite.config.ts'),
+  mode: 'production',
+  logLevel: quiet ? 'warn' : 'info',
+  build: { outDir: at(out) },
+});
+
+rmSync(at('dist'), { recursive: true, force: true });
+renameSync(at(out), at('dist'));
