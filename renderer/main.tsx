@@ -6,9 +6,20 @@ import { zorvik } from './bridge';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import './styles/app.css';
 
+// A file or link dropped where nothing takes it would navigate the window away from the app and lose
+// the page's state; targets that accept drops handle them before this.
+for (const type of ['dragover', 'drop'] as const) {
+  window.addEventListener(type, (event) => {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    if (event.dataTransfer) event.dataTransfer.dropEffect = 'none';
+  });
+}
+
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
+  // The error boundary writes the one console line of a caught render failure.
+  createRoot(root, { onCaughtError: () => undefined }).render(
     <StrictMode>
       <I18nProvider source={zorvik}>
         <ErrorBoundary>

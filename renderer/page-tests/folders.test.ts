@@ -31,7 +31,9 @@ describe('adding a folder', () => {
     expect(await active(page)).toEqual(['Exports']);
     const [added] = stored();
     expect(added).toEqual({ id: expect.stringMatching(/^id-\d+-[0-9a-z]{0,6}$/), name: 'Exports', path: `${dir}/`, favorite: false });
-    expect(requestsOf('library:watch-folder')).toEqual([[`${dir}/`]]);
+    // Adding watches the folder and showing it may ask again; every request names the new folder.
+    await expect.poll(() => requestsOf('library:watch-folder').length).toBeGreaterThanOrEqual(1);
+    expect(new Set(requestsOf('library:watch-folder').map((args) => args[0]))).toEqual(new Set([`${dir}/`]));
     await expect.poll(() => storedSettings().lastOpenedFolderId).toBe(added.id);
     expect(await page.textContent('.library-panel')).toContain('No media');
   });
@@ -111,7 +113,7 @@ describe('favourites and order', () => {
     const { page } = await launchApp({ sidebarFolders: fourFolders(), lastOpenedFolderId: 'fA' });
     await row(page, from).dragTo(row(page, to));
     await expect.poll(storedNames).toEqual(expected);
-    expect(await shown(page)).toEqual(expected);
+    await expect.poll(() => shown(page)).toEqual(expected);
   });
 
   it('reorders by stored index while favourites are shown first', async () => {

@@ -176,3 +176,19 @@ describe('sidebar resize', () => {
     await expect.poll(() => requestsOf('settings:save').some(([patch]) => (patch as { sidebarWidth?: number }).sidebarWidth === 260)).toBe(true);
   });
 });
+
+describe('drops from outside', () => {
+  it('takes a file or link dropped where nothing accepts it, so the window stays on the app', async () => {
+    const { page } = await launchApp(libraryWithFolder());
+    const taken = await page.locator('.top-bar').evaluate((el) =>
+      ['dragover', 'drop'].map((type) => {
+        const data = new DataTransfer();
+        data.setData('text/uri-list', 'file:///etc/hosts');
+        const event = new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true });
+        el.dispatchEvent(event);
+        return event.defaultPrevented;
+      }),
+    );
+    expect(taken).toEqual([true, true]);
+  });
+});
