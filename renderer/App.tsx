@@ -172,6 +172,7 @@ export function App() {
   const handleRemoveFolder = useCallback(
     async (id: string) => {
       const found: { folder?: SidebarFolder } = {};
+      let remaining: SidebarFolder[] = [];
       try {
         const saved = await editSettings((current) => {
           found.folder = current.sidebarFolders.find((folder) => folder.id === id);
@@ -179,13 +180,15 @@ export function App() {
           return sidebarFolders ? { sidebarFolders } : null;
         });
         if (!saved || !found.folder) return;
+        remaining = saved.sidebarFolders;
         await zorvik.unwatchFolder(found.folder.path);
       } catch {
         return;
       }
       if (latest.current.activeFolderId !== id) return;
-      // The first folder in stored order, not the first one shown.
-      setActiveFolderId(latest.current.settings?.sidebarFolders[0]?.id ?? null);
+      // The first folder in stored order, not the first one shown; read from the save's own answer,
+      // which the page's copy may not show yet.
+      setActiveFolderId(remaining[0]?.id ?? null);
       setSelectedFile(null);
     },
     [latest, editSettings],

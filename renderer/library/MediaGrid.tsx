@@ -1,5 +1,5 @@
-// The virtualised grid of the displayed files: rows of square tiles as wide as the area allows, drawn
-// only near the visible part, with arrow-key selection and the hover preview.
+// The virtualised grid of the displayed files: rows of square tiles as wide as the area allows,
+// drawn only near what is on screen, with arrow-key selection and the hover preview.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEvent } from 'react';
 import type { MediaFile } from '../../common/types';
@@ -99,10 +99,10 @@ export function MediaGrid({
 
   const hoverTimer = useRef<number | undefined>(undefined);
   const offTimer = useRef<number | undefined>(undefined);
-  const cancelHoverDelay = () => {
+  const cancelHoverDelay = useCallback(() => {
     window.clearTimeout(hoverTimer.current);
     hoverTimer.current = undefined;
-  };
+  }, []);
   const turnPreviewOff = useCallback(() => {
     window.clearTimeout(offTimer.current);
     offTimer.current = undefined;
@@ -139,7 +139,7 @@ export function MediaGrid({
         setPreviewFile(file);
       }, HOVER_DELAY_MS);
     },
-    [turnPreviewOff],
+    [cancelHoverDelay, turnPreviewOff],
   );
 
   // A previewed file that leaves the list takes its preview with it.
@@ -175,7 +175,7 @@ export function MediaGrid({
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [keyboardEnabled, files.length, turnPreviewOff, virtualizer]);
+  }, [keyboardEnabled, files.length, cancelHoverDelay, turnPreviewOff, virtualizer]);
 
   // A file asked for by path (the download toggle) is brought to the middle of the grid.
   useEffect(() => {

@@ -146,6 +146,8 @@ describe('sidebar resize', () => {
     const { moveBy, release } = await drag(page, [50, 100]);
     expect(await sidebarWidth(page)).toBe(340);
     expect(await page.evaluate(() => document.body.style.cursor)).toBe('col-resize');
+    // Over a button, too, the drag's shape shows instead of the button's own pointer.
+    expect(await page.locator('.sidebar-add').first().evaluate((el) => getComputedStyle(el).cursor)).toBe('col-resize');
     expect((await page.locator('.titlebar-nav').boundingBox())!.x).toBe(350);
     await moveBy(400);
     expect(await sidebarWidth(page)).toBe(420);

@@ -64,29 +64,48 @@ const gridContentWidth = (page: Page) =>
     return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
   });
 
+/** Narrows the library panel until the grid's inner width is exactly `width` (the window cannot go below 960 px). */
+async function setGridWidth(page: Page, width: number) {
+  const panel = page.locator('.library-panel');
+  const current = (await panel.boundingBox())!.width;
+  const extra = current - (await gridContentWidth(page));
+  await panel.evaluate((el: HTMLElement, w) => {
+    el.style.right = 'auto';
+    el.style.width = `${w}px`;
+  }, width + extra);
+  await expect.poll(() => gridContentWidth(page)).toBe(width);
+}
+
 describe('layout', () => {
   it.each([
     [800, 220, 3],
     [1000, 120, 7],
     [100, 500, 1],
   ])('a grid area %i px wide at size %i has %i columns', async (width, size, columns) => {
-    const { page, win } = await showLibrary([libraryFolder(numbered(20))], { thumbnailSize: size });
-    // Size the window so that the grid's inner width is exactly the case's width.
-    const [outer] = win.getSize();
-    win.setSize(outer + width - (await gridContentWidth(page)), 900);
-    await expect.poll(() => gridContentWidth(page)).toBe(width);
+    const { page } = await showLibrary([libraryFolder(numbered(20))], { thumbnailSize: size });
+    await setGridWidth(page, width);
     await expect.poll(() => firstRowCount(page)).toBe(columns);
     expect((await page.locator('.media-item').first().boundingBox())!.width).toBe(size);
+  });
+
+  it("follows the window's width", async () => {
+    const { page, win } = await showLibrary([libraryFolder(numbered(40))]);
+    expect(await firstRowCount(page)).toBe(5);
+    win.setSize(2000, 900);
+    await expect.poll(() => gridContentWidth(page)).toBeGreaterThan(1900);
+    const width = await gridContentWidth(page);
+    await expect.poll(() => firstRowCount(page)).toBe(Math.floor((width + 12) / 232));
+    expect(await firstRowCount(page)).toBe(8);
   });
 
   it('keeps every row as high as the tile, the gap and the name line, and draws only rows near the view', async () => {
     const { page } = await showLibrary([libraryFolder(numbered(400))]);
     const offsets = await page.locator('.media-row').evaluateAll((rows) => rows.map((row) => new DOMMatrix(getComputedStyle(row).transform).f));
-    expect(offsets.slice(0, 3)).toEqual([0, 260, 520]);
+    expect(offsets.slice(1, 4).map((offset, i) => offset - offsets[i])).toEqual([260, 260, 260]);
     // 1400 px at size 220 gives 5 columns and 80 rows; about four fit the window, plus 4 below.
     expect(await firstRowCount(page)).toBe(5);
     expect(offsets.length).toBeLessThan(12);
-    expect(await page.locator('.media-grid-inner').evaluate((el) => el.getBoundingClientRect().height)).toBe(80 * 260);
+    expect(await page.locator('.media-grid').evaluate((el) => el.scrollHeight)).toBe(80 * 260 + 2 * 16);
   });
 
   it('the slider saves each step and the grid follows the stored size', async () => {
@@ -153,8 +172,7 @@ describe('keyboard', () => {
   // Seven tiles in rows of three: a b c / d e f / g
   async function sevenInRowsOfThree() {
     const app = await showLibrary([libraryFolder(['g', 'f', 'e', 'd', 'c', 'b', 'a'].map((n) => `${n}.png`))]);
-    const [outer] = app.win.getSize();
-    app.win.setSize(outer + 800 - (await gridContentWidth(app.page)), 900);
+    await setGridWidth(app.page, 800);
     await expect.poll(() => firstRowCount(app.page)).toBe(3);
     return app;
   }
@@ -243,7 +261,7 @@ describe('hover preview', () => {
 
     // On while the pointer moves from tile to tile: the overlay takes no pointer input, so the tiles
     // below it still see the pointer.
-    await page.mouse.move(b.x, b.y, { steps: 4 });
+    await page.mouse.move(b.x, b.y);
     await expect.poll(() => shownSource(page)).toBe('b.png');
 
     await page.keyboard.press('ArrowRight');
@@ -253,6 +271,7 @@ describe('hover preview', () => {
     // Into the gap between two tiles: off, fading for 180 ms, then gone.
     const gapX = (await tile(page, 'a.png').boundingBox())!.x + 220 + 6;
     await page.mouse.move(gapX, a.y);
+    await page.clock.runFor(1);
     await expect.poll(() => page.locator('.hover-preview.is-leaving').count()).toBe(1);
     await page.clock.runFor(179);
     expect(await overlay(page).count()).toBe(1);

@@ -34,6 +34,8 @@ export function useSidebarResize(initialWidth: number, onCommit: (width: number)
     const previous = { cursor: body.cursor, userSelect: body.userSelect };
     body.cursor = 'col-resize';
     body.userSelect = 'none';
+    // Buttons and rows set their own pointer; the drag's shape must win everywhere.
+    document.documentElement.classList.add('is-resizing-sidebar');
 
     const onMove = (move: MouseEvent) => {
       widthRef.current = draggedSidebarWidth(startWidth, startX, move.clientX);
@@ -44,6 +46,7 @@ export function useSidebarResize(initialWidth: number, onCommit: (width: number)
       window.removeEventListener('mouseup', onUp);
       body.cursor = previous.cursor;
       body.userSelect = previous.userSelect;
+      document.documentElement.classList.remove('is-resizing-sidebar');
       endDrag.current = null;
     };
     const onUp = () => {
