@@ -7,6 +7,7 @@ import { FIXTURE_PAGE, makeMedia, makeTempDir } from '../fixtures/fixtures';
 import { app } from './app';
 import { BrowserWindow } from './browser-window';
 import { protocol } from './protocol';
+import { playAndSeek } from '../../tests/media-probes';
 
 const temp = makeTempDir();
 const seen: Array<{ url: string; range: string | null; status: number }> = [];
@@ -73,20 +74,7 @@ it('serves an <img> through the handler', async () => {
 
 it('plays a <video> from a ranged, streamed answer and seeks in it', async () => {
   seen.length = 0;
-  const result = await page.evaluate(async (src) => {
-    const video = document.createElement('video');
-    video.muted = true;
-    video.src = src;
-    document.body.append(video);
-    await new Promise((resolve, reject) => {
-      video.onloadedmetadata = resolve;
-      video.onerror = () => reject(new Error(`video error ${video.error?.code}`));
-    });
-    const presented = new Promise<number>((resolve) => video.requestVideoFrameCallback((_now, meta) => resolve(meta.mediaTime)));
-    video.currentTime = 3;
-    await new Promise((resolve) => (video.onseeked = resolve));
-    return { duration: video.duration, mediaTime: await presented, width: video.videoWidth };
-  }, mediaUrl(mp4));
+  const result = await playAndSeek(page, mediaUrl(mp4), 3);
   expect(result.duration).toBeCloseTo(4, 1);
   expect(result.width).toBe(160);
   expect(result.mediaTime).toBeGreaterThan(2.9);

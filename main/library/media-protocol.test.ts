@@ -9,6 +9,7 @@ import { hostControl } from '../../chromium-host/control';
 import { FIXTURE_PAGE } from '../../chromium-host/fixtures/fixtures';
 import { filePathToMediaUrl } from '../../common/media';
 import { MEDIA_SCHEME_PRIVILEGES, registerMediaProtocol } from './media-protocol';
+import { playAndSeek } from '../../tests/media-probes';
 
 const FFMPEG = path.resolve('node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
 let dir: string;
@@ -45,20 +46,7 @@ describe('media scheme in Chromium', () => {
   });
 
   it('plays a library video and seeks in it', async () => {
-    const result = await page.evaluate(async (src) => {
-      const video = document.createElement('video');
-      video.muted = true;
-      video.src = src;
-      document.body.append(video);
-      await new Promise((resolve, reject) => {
-        video.onloadedmetadata = resolve;
-        video.onerror = () => reject(new Error(`video error ${video.error?.code}`));
-      });
-      const presented = new Promise<number>((resolve) => video.requestVideoFrameCallback((_now, meta) => resolve(meta.mediaTime)));
-      video.currentTime = 3;
-      await new Promise((resolve) => (video.onseeked = resolve));
-      return { duration: video.duration, width: video.videoWidth, height: video.videoHeight, mediaTime: await presented };
-    }, filePathToMediaUrl(clip));
+    const result = await playAndSeek(page, filePathToMediaUrl(clip), 3);
     expect(result.duration).toBeCloseTo(4, 1);
     expect([result.width, result.height]).toEqual([160, 120]);
     expect(result.mediaTime).toBeGreaterThan(2.9);
