@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { launchApp, type LaunchedApp } from './app-harness';
+import { hostControl } from '../chromium-host/control';
+import { closeApp, launchApp, removeUserData, type RunningApp } from './app-on-host';
 
 // A flush that throws before it returns a promise must not cancel the quit for good.
 vi.mock('../main/pending-subsystems', async (importOriginal) => {
@@ -12,20 +13,21 @@ vi.mock('../main/pending-subsystems', async (importOriginal) => {
   };
 });
 
-let app: LaunchedApp;
+let app: RunningApp;
 beforeAll(async () => {
   app = await launchApp();
 });
 afterAll(async () => {
-  await app?.close();
+  await closeApp();
+  removeUserData();
 });
 
 it('still quits when the profile flush throws at once', async () => {
   const { QUIT_FLUSH_LIMIT_MS } = await import('../main/startup');
   const started = Date.now();
-  const quit = app.host.whenQuit();
-  app.mainWindow.close();
+  const quit = hostControl.whenQuit();
+  app.win.close();
   await quit;
   expect(Date.now() - started).toBeLessThan(QUIT_FLUSH_LIMIT_MS);
-  expect(app.host.calls('app.emit:will-quit')).toHaveLength(1);
+  expect(hostControl.calls('app.emit:will-quit')).toHaveLength(1);
 });

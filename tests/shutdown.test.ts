@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { launchApp, type LaunchedApp } from './app-harness';
+import { hostControl } from '../chromium-host/control';
+import { closeApp, launchApp, removeUserData, type RunningApp } from './app-on-host';
 
 // A profile flush that never finishes must not keep the application from quitting.
 vi.mock('../main/pending-subsystems', async (importOriginal) => {
@@ -7,12 +8,13 @@ vi.mock('../main/pending-subsystems', async (importOriginal) => {
   return { ...original, flushAllWorkspaceSessions: () => new Promise<void>(() => undefined) };
 });
 
-let app: LaunchedApp;
+let app: RunningApp;
 beforeAll(async () => {
   app = await launchApp();
 });
 afterAll(async () => {
-  await app?.close();
+  await closeApp();
+  removeUserData();
 });
 
 it('keeps running while another window is open, then quits within the flush limit', async () => {
@@ -21,11 +23,11 @@ it('keeps running while another window is open, then quits within the flush limi
   const other = new BrowserWindow({ show: true });
   await other.loadURL('about:blank');
   let quitAt = 0;
-  const quit = app.host.whenQuit().then(() => (quitAt = Date.now()));
+  const quit = hostControl.whenQuit().then(() => (quitAt = Date.now()));
 
-  app.mainWindow.close();
+  app.win.close();
   await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(app.host.calls('app.emit:window-all-closed')).toHaveLength(0);
+  expect(hostControl.calls('app.emit:window-all-closed')).toHaveLength(0);
   expect(quitAt).toBe(0);
 
   const closedAt = Date.now();

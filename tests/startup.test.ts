@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HostCall } from '../chromium-host/control';
-import { launchApp, type LaunchedApp } from './app-harness';
+import { hostControl } from '../chromium-host/control';
+import { closeApp, launchApp, removeUserData, type RunningApp } from './app-on-host';
 
 // Steps of subsystems built elsewhere are recorded into the host's call log, so one list shows the whole order.
 vi.mock('../main/pending-subsystems', async () => {
@@ -31,16 +32,17 @@ vi.mock('../main/pending-subsystems', async () => {
 });
 
 const libraryFolder = mkdtempSync(path.join(os.tmpdir(), 'zorvik-lib-'));
-let app: LaunchedApp;
+let app: RunningApp;
 
 beforeAll(async () => {
   app = await launchApp({
-    settings: { sidebarFolders: [{ id: 'id-1-a', name: path.basename(libraryFolder), path: libraryFolder, favorite: false }] },
+    sidebarFolders: [{ id: 'id-1-a', name: path.basename(libraryFolder), path: libraryFolder, favorite: false }],
   });
 });
 
 afterAll(async () => {
-  await app?.close();
+  await closeApp();
+  removeUserData();
 });
 
 const names = (calls: HostCall[]) => calls.map((call) => call.api);
@@ -52,7 +54,7 @@ const indexOf = (calls: HostCall[], predicate: (call: HostCall) => boolean) => {
 
 describe('start-up', () => {
   it('sets the engine switch, local crash dumps and the media scheme before ready', () => {
-    const calls = app.host.calls();
+    const calls = hostControl.calls();
     const ready = indexOf(calls, (c) => c.api === 'app.emit:ready');
     const switchAt = indexOf(calls, (c) => c.api === 'app.commandLine.appendSwitch');
     expect(calls[switchAt].args).toEqual(['disable-features', 'WebAuthentication,WebAuthn,CrossOriginOpenerPolicy']);
@@ -69,7 +71,7 @@ describe('start-up', () => {
   });
 
   it('runs the ready steps in their documented order', () => {
-    const calls = app.host.calls();
+    const calls = hostControl.calls();
     const at = (predicate: (call: HostCall) => boolean) => indexOf(calls, predicate);
     const api = (name: string) => at((c) => c.api === name);
     const handles = calls.filter((c) => c.api === 'ipcMain.handle').map((c) => c.args[0]);
@@ -94,7 +96,7 @@ describe('start-up', () => {
   });
 
   it('creates the main window with its documented settings and loads the built page', async () => {
-    const created = app.host.calls((c) => c.api === 'BrowserWindow')[0].args[0] as Record<string, unknown>;
+    const created = hostControl.calls((c) => c.api === 'BrowserWindow')[0].args[0] as Record<string, unknown>;
     expect(created).toMatchObject({
       width: 1400,
       height: 900,
@@ -156,7 +158,7 @@ describe('command surface through the real bridge', () => {
     const { pageUrl, preloadPath } = await import('../main/pages');
     const intruder = new BrowserWindow({ show: false, webPreferences: { preload: preloadPath('main'), contextIsolation: true } });
     await intruder.loadURL(pageUrl('main'));
-    const page = await app.host.pageOf(intruder);
+    const page = await hostControl.pageOf(intruder);
     const message = await page.evaluate(() =>
       window.zorvik.getSettings().then(
         () => 'resolved',
@@ -170,11 +172,11 @@ describe('command surface through the real bridge', () => {
 
 describe('shutdown', () => {
   it('closes views with the main window, then releases, unwatches, flushes and quits in order', async () => {
-    app.host.clearCalls();
-    const quit = app.host.whenQuit();
-    app.mainWindow.close();
+    hostControl.clearCalls();
+    const quit = hostControl.whenQuit();
+    app.win.close();
     await quit;
-    const steps = names(app.host.calls()).filter((name) => name.startsWith('step:') || name.startsWith('app.emit:'));
+    const steps = names(hostControl.calls()).filter((name) => name.startsWith('step:') || name.startsWith('app.emit:'));
     expect(steps).toEqual([
       'step:shutdownWorkspaceViews',
       'app.emit:window-all-closed',

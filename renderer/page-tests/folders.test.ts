@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
-import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from './app-on-host';
+import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from '../../tests/app-on-host';
 import { folder } from './fixtures';
 
 afterAll(async () => {
@@ -122,7 +122,7 @@ describe('favourites and order', () => {
     expect(await shown(page)).toEqual(['B', 'A', 'C', 'D']);
     await row(page, 'D').dragTo(row(page, 'A'));
     await expect.poll(storedNames).toEqual(['D', 'A', 'B', 'C']);
-    expect(await shown(page)).toEqual(['B', 'D', 'A', 'C']);
+    await expect.poll(() => shown(page)).toEqual(['B', 'D', 'A', 'C']);
   });
 
   /** A drop on a folder row carrying exactly this drag data, as any page could write it. */
@@ -187,6 +187,6 @@ describe('favourites and order', () => {
       button('C', 'Remove').click();
     });
     await expect.poll(() => stored().map((f) => `${f.name}${f.favorite ? '★' : ''}`)).toEqual(['A', 'B★', 'D★']);
-    expect(await shown(page)).toEqual(['B', 'D', 'A']);
+    await expect.poll(() => shown(page)).toEqual(['B', 'D', 'A']);
   });
 });

@@ -1,7 +1,7 @@
 // The frame's moving parts in a real window: the floating panels at the edges and the sidebar resize.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from './app-on-host';
+import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
 
 afterAll(async () => {

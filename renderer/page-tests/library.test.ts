@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
-import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings, type RunningApp } from './app-on-host';
+import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings, type RunningApp } from '../../tests/app-on-host';
 import { folder } from './fixtures';
 
 const FFMPEG = path.resolve('node_modules/@ffmpeg-installer/linux-x64/ffmpeg');

@@ -1,6 +1,6 @@
 // The page's start against the real main side: loading, restoring the last view, and the error screen.
 import { afterAll, describe, expect, it } from 'vitest';
-import { allowRequests, closeApp, failRequests, holdRequests, launchApp, makeFolder, removeUserData, requestsOf, screenshot, storedSettings } from './app-on-host';
+import { allowRequests, closeApp, failRequests, holdRequests, launchApp, makeFolder, removeUserData, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 // Arabic and Hebrew: the layout stays left to right; only sentence-like texts run in their own direction.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeApp, launchApp, makeFolder, removeUserData, screenshot } from './app-on-host';
+import { closeApp, launchApp, makeFolder, removeUserData, screenshot } from '../../tests/app-on-host';
 import { folder } from './fixtures';
 
 afterAll(async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../../locales';
-import { closeApp, failRequests, launchApp, makeFolder, removeUserData, requestsOf, screenshot, storedSettings } from './app-on-host';
+import { closeApp, failRequests, launchApp, makeFolder, removeUserData, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
 
 afterAll(async () => {

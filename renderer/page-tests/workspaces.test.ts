@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { WorkspaceItem } from '../../common/types';
-import { answerIfUnhandled, closeApp, holdRequests, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from './app-on-host';
+import { answerIfUnhandled, closeApp, holdRequests, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
 
 afterAll(async () => {
@@ -35,7 +35,7 @@ describe('workspace rows', () => {
     const { page } = await launchApp({ workspaces: abc() });
     await row(page, 'C').dragTo(row(page, 'A'));
     await expect.poll(storedNames).toEqual(['C', 'A', 'B']);
-    expect(await shown(page)).toEqual(['B', 'C', 'A']);
+    await expect.poll(() => shown(page)).toEqual(['B', 'C', 'A']);
   });
 
   it('ignores a folder row dropped on a workspace row', async () => {

@@ -5,13 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { ipcMain, type BrowserWindow } from 'electron';
 import type { Page } from 'playwright-core';
-import { hostControl } from '../../chromium-host/control';
+import { hostControl } from '../chromium-host/control';
 
 const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-page-'));
 process.env.ZORVIK_USER_DATA_DIR = userData;
 const settingsFile = path.join(userData, 'zorvik-settings.json');
 
-export const SCREENSHOT_DIR = path.resolve(__dirname, '../../test-output/screenshots');
+export const SCREENSHOT_DIR = path.resolve(__dirname, '../test-output/screenshots');
 
 interface Request {
   channel: string;
@@ -53,7 +53,7 @@ export interface LaunchOptions {
 
 export async function launchApp(settings: Record<string, unknown> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
   // Watchers of the previous launch would outlive it: the main side's modules stay loaded.
-  const { unwatchAll } = await import('../../main/library/folder-watcher');
+  const { unwatchAll } = await import('../main/library/folder-watcher');
   unwatchAll();
   await hostControl.reset();
   requests.length = 0;
@@ -61,7 +61,7 @@ export async function launchApp(settings: Record<string, unknown> = {}, options:
   holds.clear();
   fs.writeFileSync(settingsFile, JSON.stringify(settings));
   hostControl.setSystemLanguages(options.systemLanguages ?? ['en-US']);
-  const { start } = await import('../../main/startup');
+  const { start } = await import('../main/startup');
   start();
   const win = (await hostControl.waitForWindow()) as unknown as BrowserWindow;
   if (options.width || options.height) win.setSize(options.width ?? 1400, options.height ?? 900);
@@ -75,7 +75,7 @@ export async function launchApp(settings: Record<string, unknown> = {}, options:
 }
 
 export async function closeApp(): Promise<void> {
-  const { unwatchAll } = await import('../../main/library/folder-watcher');
+  const { unwatchAll } = await import('../main/library/folder-watcher');
   unwatchAll();
   await hostControl.shutdown();
 }
