@@ -17,6 +17,11 @@ afterAll(async () => {
   removeUserData();
 });
 
+it('starts no folder watcher for settings without library folders', async () => {
+  const { watchedFolders } = await import('../main/library/folder-watcher');
+  expect(watchedFolders()).toEqual([]);
+});
+
 it('keeps running while another window is open, then quits within the flush limit', async () => {
   const { BrowserWindow } = await import('electron');
   const { QUIT_FLUSH_LIMIT_MS } = await import('../main/startup');

@@ -70,6 +70,11 @@ describe('start-up', () => {
     expect(Math.max(switchAt, crashAt, schemeAt)).toBeLessThan(ready);
   });
 
+  it('watches every stored library folder', async () => {
+    const { watchedFolders } = await import('../main/library/folder-watcher');
+    expect(watchedFolders()).toEqual([libraryFolder]);
+  });
+
   it('runs the ready steps in their documented order', () => {
     const calls = hostControl.calls();
     const at = (predicate: (call: HostCall) => boolean) => indexOf(calls, predicate);
@@ -166,7 +171,32 @@ describe('command surface through the real bridge', () => {
       ),
     );
     expect(message).toMatch(/^Error invoking remote method 'settings:get': Error: Refused request/);
+
+    // A one-way message from there is dropped too: the same drag that the main page may start, does not.
+    const { writeFileSync } = await import('node:fs');
+    const file = path.join(libraryFolder, 'drag.png');
+    writeFileSync(file, 'png');
+    const drags = () => hostControl.calls('webContents.startDrag').length;
+    await page.evaluate((paths) => window.zorvik.startDrag(paths), [file]);
+    await app.page.evaluate(() => window.zorvik.getSettings()); // a round trip after the message
+    expect(drags()).toBe(0);
+    await app.page.evaluate((paths) => window.zorvik.startDrag(paths), [file]);
+    await expect.poll(drags).toBe(1);
     intruder.destroy();
+  });
+
+  it("ends a failed file operation's error with the translated message", async () => {
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    const dest = path.join(libraryFolder, 'dest');
+    mkdirSync(dest);
+    writeFileSync(path.join(libraryFolder, 'clip.png'), 'a');
+    writeFileSync(path.join(dest, 'clip.png'), 'b');
+    const message = await app.page.evaluate(
+      ([from, to]) => window.zorvik.moveFile(from, to).then(() => 'resolved', (error: Error) => error.message),
+      [path.join(libraryFolder, 'clip.png'), dest],
+    );
+    expect(message).toMatch(/^Error invoking remote method 'library:move-file': Error: /);
+    expect(message.endsWith('A file with the same name already exists in the target folder')).toBe(true);
   });
 });
 
