@@ -3,6 +3,7 @@ import { app, BrowserWindow, crashReporter, dialog, Menu, protocol, type Browser
 import { disableDeveloperEntries } from './developer-menu';
 import { MEDIA_SCHEME_PRIVILEGES, registerMediaProtocol } from './library/media-protocol';
 import { unwatchAll, watchAllFolders } from './library/folder-watcher';
+import { stopThumbnailWork } from './library/thumbnails';
 import { createMainWindowInstance } from './main-window';
 import {
   flushAllWorkspaceSessions,
@@ -89,6 +90,8 @@ function installShutdownHandlers(): void {
   app.on('window-all-closed', () => {
     unregisterDownloadToggleShortcut();
     unwatchAll();
+    // FFmpeg runs belong to the library and end with it.
+    stopThumbnailWork();
     shutdownWorkspaceViews();
     if (process.platform !== 'darwin') app.quit();
   });

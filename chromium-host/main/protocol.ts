@@ -112,7 +112,9 @@ export class Protocol {
         body: body.toString('base64'),
       });
     } catch (error) {
-      if (handler) console.error(`[chromium-host] the ${scheme}: handler failed for ${event.request.url}:`, error);
+      // A page that closed while its request was answered needs no answer and no report.
+      const pageGone = error instanceof Error && /has been closed/.test(error.message);
+      if (handler && !pageGone) console.error(`[chromium-host] the ${scheme}: handler failed for ${event.request.url}:`, error);
       await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
     }
   }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getFfmpegPath, resolveFfmpegPath, runFfmpeg, thumbnailArgs } from './ffmpeg';
+import { getFfmpegPath, resolveFfmpegPath, runFfmpeg, stopFfmpegRuns, thumbnailArgs } from './ffmpeg';
 
 let dir: string;
 beforeAll(() => {
@@ -55,6 +55,15 @@ describe('runFfmpeg', () => {
   it('kills a run that outlasts its limit', async () => {
     const started = Date.now();
     expect(await runFfmpeg('/bin/sleep', ['20'], 200)).toBeNull();
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('ends every run still going when the library stops', async () => {
+    const started = Date.now();
+    const runs = [runFfmpeg('/bin/sleep', ['20']), runFfmpeg('/bin/sleep', ['20'])];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    stopFfmpegRuns();
+    expect(await Promise.all(runs)).toEqual([null, null]);
     expect(Date.now() - started).toBeLessThan(5000);
   });
 

@@ -1,5 +1,5 @@
 // Locating the FFmpeg that ships inside the program, and running it for one thumbnail.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { extensionOf, isVideoExtension } from '../../common/media';
@@ -82,6 +82,14 @@ export function thumbnailArgs(filePath: string, outputPath: string, seekSeconds?
   ];
 }
 
+// Runs still going belong to the library and end with it (see stopFfmpegRuns).
+const runningChildren = new Set<ChildProcess>();
+
+/** Kills every run still going; each one's promise then resolves with null. */
+export function stopFfmpegRuns(): void {
+  for (const child of runningChildren) child.kill('SIGKILL');
+}
+
 /** Resolves with the exit status, or null when the program did not start or had to be killed. */
 export function runFfmpeg(executable: string, args: string[], timeoutMs = FFMPEG_TIMEOUT_MS): Promise<number | null> {
   return new Promise((resolve) => {
@@ -93,6 +101,9 @@ export function runFfmpeg(executable: string, args: string[], timeoutMs = FFMPEG
       resolve(status);
     };
     const child = spawn(executable, args, { shell: false, windowsHide: true, stdio: 'ignore' });
+    runningChildren.add(child);
+    child.once('close', () => runningChildren.delete(child));
+    child.once('error', () => runningChildren.delete(child));
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       done(null);

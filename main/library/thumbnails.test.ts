@@ -206,3 +206,24 @@ describe('getThumbnailPath caching', () => {
     expect(thumbnailPathToMediaUrl(thumbnail)).toBe(`media://local/${encodeURIComponent(thumbnail)}`);
   });
 });
+
+describe('stopping the library', () => {
+  it('lets no job begun or queued before the stop make a thumbnail', async () => {
+    // Every native attempt waits, so the first jobs are inside their run and the rest are queued.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    native.createThumbnailFromPath.mockImplementation(() => held.then(() => emptyImage));
+    const names = ['wide.png', 'small.jpg', 'pic.webp', 'anim.gif', 'png-inside.jpg', 'x1.png', 'x%d.png', 'broken.png'];
+    const videos = ['clip.mp4', 'short.mp4', 'clip.webm'];
+    const asked = [...names, ...videos].map((name) => getThumbnailPath(at(name)));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    thumbs.stopThumbnailWork();
+    release();
+    expect(await Promise.all(asked)).toEqual(asked.map(() => null));
+    expect(cacheFiles()).toEqual([]);
+
+    // The library works again afterwards.
+    native.createThumbnailFromPath.mockResolvedValue(emptyImage);
+    expect(await getThumbnailPath(at('small.jpg'))).not.toBeNull();
+  });
+});

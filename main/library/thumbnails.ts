@@ -6,7 +6,7 @@ import path from 'node:path';
 import { nativeImage } from 'electron';
 import { filePathToMediaUrl } from '../../common/media';
 import type { MediaFile } from '../../common/types';
-import { ffmpegThumbnail } from './ffmpeg';
+import { ffmpegThumbnail, stopFfmpegRuns } from './ffmpeg';
 import { runLimited } from './job-limiter';
 import { toMediaFile } from './media-file';
 
@@ -67,21 +67,31 @@ async function nativeThumbnail(file: MediaFile, tempPath: string): Promise<boole
   }
 }
 
-async function ffmpegInto(file: MediaFile, tempPath: string, seekSeconds?: number): Promise<boolean> {
+// Raised when the library stops: work begun or queued before that starts no further FFmpeg run.
+let generation = 0;
+
+/** Ends the thumbnail work of the library: runs going are killed and queued jobs make nothing. */
+export function stopThumbnailWork(): void {
+  generation += 1;
+  stopFfmpegRuns();
+}
+
+async function ffmpegInto(file: MediaFile, tempPath: string, seekSeconds: number | undefined, since: number): Promise<boolean> {
+  if (since !== generation) return false;
   if (await ffmpegThumbnail(file.path, tempPath, seekSeconds)) return true;
   await removeQuietly(tempPath);
   return false;
 }
 
 /** Writes the thumbnail of one file to outputPath; false when nothing could make one. */
-export async function generateThumbnail(file: MediaFile, outputPath: string): Promise<boolean> {
+export async function generateThumbnail(file: MediaFile, outputPath: string, since = generation): Promise<boolean> {
   const tempPath = outputPath.replace(/\.jpg$/, '') + `.${randomBytes(6).toString('hex')}.tmp.jpg`;
   let made: boolean;
   if (file.isVideo) {
     // A clip shorter than the seek yields no frame at 1 s; its first frame serves then.
-    made = (await ffmpegInto(file, tempPath, 1)) || (await ffmpegInto(file, tempPath, 0));
+    made = (await ffmpegInto(file, tempPath, 1, since)) || (await ffmpegInto(file, tempPath, 0, since));
   } else {
-    made = (await nativeThumbnail(file, tempPath)) || (await ffmpegInto(file, tempPath));
+    made = (await nativeThumbnail(file, tempPath)) || (await ffmpegInto(file, tempPath, undefined, since));
   }
   return made && publish(tempPath, outputPath);
 }
@@ -99,7 +109,8 @@ export async function getThumbnailPath(filePath: string): Promise<string | null>
   const pending = inFlight.get(outputPath);
   if (pending) return pending;
   if (fs.existsSync(outputPath)) return outputPath;
-  const job = runLimited(() => generateThumbnail(file, outputPath))
+  const queuedIn = generation;
+  const job = runLimited(() => (queuedIn === generation ? generateThumbnail(file, outputPath, queuedIn) : Promise.resolve(false)))
     .then(
       (made) => (made ? outputPath : null),
       () => null,

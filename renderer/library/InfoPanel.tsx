@@ -51,17 +51,18 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 function CopyPathButton({ path, title }: { path: string; title: string }) {
-  const [copiedPath, setCopiedPath] = useState<string | null>(null);
+  // Each answered copy is its own record, so a second copy restarts the mark's time.
+  const [copied, setCopied] = useState<{ path: string } | null>(null);
 
   useEffect(() => {
-    if (copiedPath === null) return;
-    const timer = window.setTimeout(() => setCopiedPath(null), COPIED_MS);
+    if (copied === null) return;
+    const timer = window.setTimeout(() => setCopied(null), COPIED_MS);
     return () => window.clearTimeout(timer);
-  }, [copiedPath]);
+  }, [copied]);
 
   const copy = () => {
     zorvik.copyText(path).then(
-      () => setCopiedPath(path),
+      () => setCopied({ path }),
       () => {
         // Nothing reached the clipboard, so nothing claims it did.
       },
@@ -69,10 +70,10 @@ function CopyPathButton({ path, title }: { path: string; title: string }) {
   };
 
   // The mark belongs to the path that was copied; another file shows the plain button at once.
-  const copied = copiedPath !== null && copiedPath === path;
+  const showsMark = copied !== null && copied.path === path;
   return (
     <button type="button" className="info-copy" title={title} aria-label={title} onClick={copy}>
-      {copied ? '✓' : '📋'}
+      {showsMark ? '✓' : '📋'}
     </button>
   );
 }

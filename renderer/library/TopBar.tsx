@@ -27,7 +27,8 @@ export function TopBar(props: TopBarProps) {
           ⌕
         </span>
         <input
-          type="search"
+          type="text"
+          role="searchbox"
           className="top-bar-search-field"
           value={search}
           placeholder={t('library.search')}

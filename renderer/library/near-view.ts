@@ -4,6 +4,14 @@ import { THUMB_MARGIN } from './grid-layout';
 
 type Callback = () => void;
 
+// The grid scrolls inside its own box, which clips at its edge: scrollMargin widens that clip too
+// (the DOM typings do not list it yet).
+const OPTIONS: IntersectionObserverInit & { scrollMargin: string } = {
+  root: null,
+  rootMargin: THUMB_MARGIN,
+  scrollMargin: THUMB_MARGIN,
+};
+
 const waiting = new Map<Element, Callback>();
 let observer: IntersectionObserver | null = null;
 
@@ -18,7 +26,7 @@ function sharedObserver(): IntersectionObserver {
         callback();
       }
     },
-    { root: null, rootMargin: THUMB_MARGIN },
+    OPTIONS,
   );
   return observer;
 }

@@ -129,6 +129,19 @@ describe('layout', () => {
     expect(asked()).not.toContain(names[299]);
     expect(await page.locator('.media-thumb-image').first().getAttribute('src')).toMatch(/^media:\/\/local\//);
 
+    // Tiles below the grid's visible edge but within the margin ask before they are scrolled to.
+    const justBelow = await page.locator('.media-grid').evaluate((grid) => {
+      const bottom = grid.getBoundingClientRect().bottom;
+      return [...grid.querySelectorAll('.media-item')]
+        .filter((tile) => {
+          const top = tile.getBoundingClientRect().top;
+          return top > bottom + 10 && top < bottom + 200;
+        })
+        .map((tile) => tile.querySelector('.media-name')?.textContent ?? '');
+    });
+    expect(justBelow.length).toBeGreaterThan(0);
+    await expect.poll(() => justBelow.filter((name) => !asked().includes(name))).toEqual([]);
+
     await page.locator('.media-grid').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(asked).toContain(names[299]);
     expect(new Set(asked()).size).toBe(asked().length);
