@@ -17,10 +17,8 @@ interface OpenSubmenu {
 export function ContextMenu({ x, y, actions, onClose }: ContextMenuProps) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const menuRef = useRef<HTMLDivElement | null>(null);
-  const submenuRef = useRef<HTMLDivElement | null>(null);
   const [position, setPosition] = useState({ left: x, top: y });
   const [submenu, setSubmenu] = useState<OpenSubmenu | null>(null);
-  const [submenuFlipped, setSubmenuFlipped] = useState(false);
   const closeRef = useRef(onClose);
 
   useEffect(() => {
@@ -35,15 +33,6 @@ export function ContextMenu({ x, y, actions, onClose }: ContextMenuProps) {
     const top = y + box.height > window.innerHeight ? Math.max(0, y - box.height) : y;
     setPosition((current) => (current.left === left && current.top === top ? current : { left, top }));
   }, [x, y, submenu, actions]);
-
-  useLayoutEffect(() => {
-    const box = submenuRef.current?.getBoundingClientRect();
-    if (!box) {
-      setSubmenuFlipped(false);
-      return;
-    }
-    setSubmenuFlipped((flipped) => (flipped ? true : box.right > window.innerWidth));
-  }, [submenu, position]);
 
   useEffect(() => {
     const onPointerDown = (event: MouseEvent) => {
@@ -105,8 +94,7 @@ export function ContextMenu({ x, y, actions, onClose }: ContextMenuProps) {
         })}
         {submenu && openEntries && (
           <div
-            ref={submenuRef}
-            className={`context-menu context-submenu${submenuFlipped ? ' flipped' : ''}`}
+            className="context-menu context-submenu"
             role="menu"
             style={{ top: submenu.top - 4 }}
           >
