@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ipcMain, type BrowserWindow } from 'electron';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { hostControl } from '../chromium-host/control';
 
 const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-page-'));
@@ -72,6 +73,22 @@ export async function launchApp(settings: Record<string, unknown> = {}, options:
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   await page.waitForSelector(options.waitFor ?? '.app-body');
   return { win, page, pageErrors, consoleLines };
+}
+
+/**
+ * One launch for the whole test file, closed and cleaned up after it. The record is filled in once the
+ * launch has finished, so tests read it as they would the launch's own answer.
+ */
+export function launchOncePerFile(settings: Record<string, unknown> = {}, options: LaunchOptions = {}): RunningApp {
+  const app = {} as RunningApp;
+  beforeAll(async () => {
+    Object.assign(app, await launchApp(settings, options));
+  });
+  afterAll(async () => {
+    await closeApp();
+    removeUserData();
+  });
+  return app;
 }
 
 export async function closeApp(): Promise<void> {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { hostControl } from '../chromium-host/control';
-import { closeApp, launchApp, removeUserData, type RunningApp } from './app-on-host';
+import { launchOncePerFile } from './app-on-host';
 
 // A flush that throws before it returns a promise must not cancel the quit for good.
 vi.mock('../main/pending-subsystems', async (importOriginal) => {
@@ -13,14 +13,7 @@ vi.mock('../main/pending-subsystems', async (importOriginal) => {
   };
 });
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await launchApp();
-});
-afterAll(async () => {
-  await closeApp();
-  removeUserData();
-});
+const app = launchOncePerFile();
 
 it('still quits when the profile flush throws at once', async () => {
   const { QUIT_FLUSH_LIMIT_MS } = await import('../main/startup');

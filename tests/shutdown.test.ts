@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { hostControl } from '../chromium-host/control';
-import { closeApp, launchApp, removeUserData, type RunningApp } from './app-on-host';
+import { launchOncePerFile } from './app-on-host';
 
 // A profile flush that never finishes must not keep the application from quitting.
 vi.mock('../main/pending-subsystems', async (importOriginal) => {
@@ -8,14 +8,7 @@ vi.mock('../main/pending-subsystems', async (importOriginal) => {
   return { ...original, flushAllWorkspaceSessions: () => new Promise<void>(() => undefined) };
 });
 
-let app: RunningApp;
-beforeAll(async () => {
-  app = await launchApp();
-});
-afterAll(async () => {
-  await closeApp();
-  removeUserData();
-});
+const app = launchOncePerFile();
 
 it('starts no folder watcher for settings without library folders', async () => {
   const { watchedFolders } = await import('../main/library/folder-watcher');

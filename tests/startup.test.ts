@@ -1,10 +1,10 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HostCall } from '../chromium-host/control';
 import { hostControl } from '../chromium-host/control';
-import { closeApp, launchApp, removeUserData, type RunningApp } from './app-on-host';
+import { launchOncePerFile } from './app-on-host';
 
 // Steps of subsystems built elsewhere are recorded into the host's call log, so one list shows the whole order.
 vi.mock('../main/pending-subsystems', async () => {
@@ -32,17 +32,8 @@ vi.mock('../main/pending-subsystems', async () => {
 });
 
 const libraryFolder = mkdtempSync(path.join(os.tmpdir(), 'zorvik-lib-'));
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await launchApp({
-    sidebarFolders: [{ id: 'id-1-a', name: path.basename(libraryFolder), path: libraryFolder, favorite: false }],
-  });
-});
-
-afterAll(async () => {
-  await closeApp();
-  removeUserData();
+const app = launchOncePerFile({
+  sidebarFolders: [{ id: 'id-1-a', name: path.basename(libraryFolder), path: libraryFolder, favorite: false }],
 });
 
 const names = (calls: HostCall[]) => calls.map((call) => call.api);
