@@ -88,6 +88,7 @@ describe('I18nProvider', () => {
     ['ar', 'rtl'],
     ['he', 'rtl'],
     ['fr', 'ltr'],
+    ['zh-TW', 'ltr'],
   ])('marks %s with text direction %s while the document stays left-to-right', async (locale, textDir) => {
     await mountWith({ locale, preference: null });
     expect(await rootAttributes()).toEqual({ lang: locale, dir: 'ltr', textDir });

@@ -1,4 +1,6 @@
 // Library folders in the sidebar against the real main side and its settings store.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
@@ -36,6 +38,26 @@ describe('adding a folder', () => {
     expect(new Set(requestsOf('library:watch-folder').map((args) => args[0]))).toEqual(new Set([`${dir}/`]));
     await expect.poll(() => storedSettings().lastOpenedFolderId).toBe(added.id);
     expect(await page.textContent('.library-panel')).toContain('No media');
+  });
+
+  it.each([
+    ['in another letter case', (dir: string) => path.join(path.dirname(dir), 'SHOTS'), 'SHOTS'],
+    ['with a trailing separator', (dir: string) => `${dir}/`, 'Shots'],
+  ])('adds the listed folder written %s as a second folder, and shows it', async (_label, variant, name) => {
+    const listed = folder('f1', makeFolder('Shots'));
+    const other = variant(listed.path);
+    fs.mkdirSync(other, { recursive: true });
+    const { page } = await launchApp({ sidebarFolders: [listed], lastOpenedFolderId: 'f1' });
+    await expect.poll(() => active(page)).toEqual(['Shots']);
+    hostControl.queueDialogAnswer('showOpenDialog', { canceled: false, filePaths: [other] });
+    await page.getByRole('button', { name: '+ Add folder' }).click();
+    await expect.poll(() => stored().length).toBe(2);
+    const [first, added] = stored();
+    expect(first).toEqual(listed);
+    expect(added).toMatchObject({ path: other, name });
+    expect(added.id).not.toBe(listed.id);
+    await expect.poll(() => page.locator('.folder-item.active').getAttribute('data-folder-id')).toBe(added.id);
+    await expect.poll(() => storedSettings().lastOpenedFolderId).toBe(added.id);
   });
 
   it('does nothing for a path listed already, or when the dialog is cancelled', async () => {
@@ -90,6 +112,36 @@ describe('removing and choosing folders', () => {
     await row(page, 'B').click();
     await page.waitForTimeout(200);
     expect(requestsOf('settings:save')).toHaveLength(saves);
+  });
+
+  it('choosing the active folder again clears the search and the selection, and reads and stores nothing', async () => {
+    const dir = makeFolder('Picked');
+    for (const name of ['shot-1.png', 'shot-2.png']) fs.writeFileSync(path.join(dir, name), 'x');
+    const { page } = await launchApp({ sidebarFolders: [folder('fP', dir), folder('fO', makeFolder('Other'))], lastOpenedFolderId: 'fP' });
+    const tiles = () => page.locator('.media-item .media-name').allTextContents();
+    const selected = () => page.locator('.media-item[aria-selected="true"] .media-name').allTextContents();
+    const search = page.getByRole('searchbox', { name: 'Search file names…' });
+    await expect.poll(() => requestsOf('settings:save')).toContainEqual([{ lastOpenedFolderId: 'fP', lastSidebarView: 'library' }]);
+    await expect.poll(() => tiles()).toHaveLength(2);
+    await page.mouse.move(700, 600);
+    await search.fill('shot-2');
+    await expect.poll(() => tiles()).toEqual(['shot-2.png']);
+    await page.locator('.media-item').first().click();
+    await expect.poll(() => selected()).toEqual(['shot-2.png']);
+    const counts = () => ['library:read-directory', 'library:watch-folder', 'settings:save'].map((channel) => requestsOf(channel).length);
+    const before = counts();
+
+    await page.mouse.move(8, 300);
+    await expect.poll(() => page.locator('.sidebar-container.open').count()).toBe(1);
+    await row(page, 'Picked').click();
+    await expect.poll(() => search.inputValue()).toBe('');
+    await expect.poll(() => tiles()).toHaveLength(2);
+    expect(await selected()).toEqual([]);
+    expect(await active(page)).toEqual(['Picked']);
+    // Requests reach the main side in the order they were sent: once this one is answered, any
+    // read or save the choice had set off has been seen.
+    await page.evaluate(() => window.zorvik.getSettings());
+    expect(counts()).toEqual(before);
   });
 });
 

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
-import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings, type RunningApp } from '../../tests/app-on-host';
+import { closeApp, holdRequests, launchApp, makeFolder, removeUserData, requestsOf, storedSettings, type RunningApp } from '../../tests/app-on-host';
 import { folder } from './fixtures';
 
 const FFMPEG = path.resolve('node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
@@ -422,6 +422,22 @@ describe('live changes from the watcher', () => {
     await expect.poll(() => page.textContent('.details-wrapper')).toContain('Select an item to see its details here');
   });
 
+  it('changes nothing for an add notice naming a file already shown', async () => {
+    const { sendToAppWindows } = await import('../../main/events');
+    const dir = libraryFolder(['old.png', 'mid.png', 'new.png']);
+    const { page } = await showLibrary([dir]);
+    expect(await tileNames(page)).toEqual(['new.png', 'mid.png', 'old.png']);
+    const [old] = (await page.evaluate((d) => window.zorvik.readDirectory(d), dir)).filter((f) => f.name === 'old.png');
+    // Newer than every shown file, so taking it in would also move it to the front.
+    sendToAppWindows('onFolderChange', { folderPath: dir, event: { type: 'add', file: { ...old, modifiedAt: Date.UTC(2030, 0, 1), size: 1 } } });
+    // Notices arrive in order: once this later one shows, the one before it has been merged.
+    const later = { ...old, name: 'later.png', path: path.join(dir, 'later.png'), modifiedAt: 0 };
+    sendToAppWindows('onFolderChange', { folderPath: dir, event: { type: 'add', file: later } });
+    await expect.poll(() => tileNames(page)).toContain('later.png');
+    expect(await tileNames(page)).toEqual(['new.png', 'mid.png', 'old.png', 'later.png']);
+    expect(await page.textContent('.top-bar-count')).toBe('4 files');
+  });
+
   it('ignores the notices of another folder', async () => {
     const shown = libraryFolder(['only.png']);
     const other = libraryFolder([]);
@@ -500,6 +516,51 @@ describe('details panel', () => {
     release();
     await page.waitForTimeout(200);
     expect(await value(page, 'Dimensions')).toBe('160 × 120');
+  });
+
+  it('shows "—" at each move between an image and a video until the new size is known', async () => {
+    const dir = libraryFolder(['movie.webm', 'photo.jpg'], 'wide.jpg');
+    const { page } = await showLibrary([dir]);
+    // Every state the panel draws, in order, so that a size left over for a moment is seen too.
+    await page.evaluate(() => {
+      const w = window as unknown as { drawn: string[] };
+      w.drawn = [];
+      const panel = document.querySelector('.details-wrapper')!;
+      new MutationObserver(() => {
+        const values = [...panel.querySelectorAll('.info-value')].map((el) => el.textContent);
+        const state = values.length ? `${values[0]} ${values[2]}` : '';
+        if (state && w.drawn.at(-1) !== state) w.drawn.push(state);
+      }).observe(panel, { subtree: true, childList: true, characterData: true });
+    });
+    const drawn = () => page.evaluate(() => (window as unknown as { drawn: string[] }).drawn);
+    const imageAsks = () => requestsOf('library:get-image-dimensions').length;
+
+    let release = holdRequests('library:get-image-dimensions');
+    await select(page, 'photo.jpg');
+    await expect.poll(imageAsks).toBe(1);
+    expect(await value(page, 'Dimensions')).toBe('—');
+    release();
+    await expect.poll(() => value(page, 'Dimensions')).toBe('320 × 180');
+
+    await page.mouse.move(700, 600);
+    await select(page, 'movie.webm');
+    await expect.poll(() => value(page, 'Dimensions')).toBe('160 × 120');
+
+    release = holdRequests('library:get-image-dimensions');
+    await page.mouse.move(700, 600);
+    await select(page, 'photo.jpg');
+    await expect.poll(imageAsks).toBe(2);
+    expect(await value(page, 'Dimensions')).toBe('—');
+    release();
+    await expect.poll(() => value(page, 'Dimensions')).toBe('320 × 180');
+    expect(await drawn()).toEqual([
+      'photo.jpg —',
+      'photo.jpg 320 × 180',
+      'movie.webm —',
+      'movie.webm 160 × 120',
+      'photo.jpg —',
+      'photo.jpg 320 × 180',
+    ]);
   });
 });
 
