@@ -5,7 +5,7 @@ export interface SeekResult {
   duration: number;
   width: number;
   height: number;
-  /** Media time of the first frame presented after the seek. */
+  /** Media time of the frame presented for the seek. */
   mediaTime: number;
 }
 
@@ -20,7 +20,14 @@ export function playAndSeek(page: Page, src: string, seekTo: number): Promise<Se
         video.onloadedmetadata = resolve;
         video.onerror = () => reject(new Error(`video error ${video.error?.code}`));
       });
-      const presented = new Promise<number>((resolve) => video.requestVideoFrameCallback((_now, meta) => resolve(meta.mediaTime)));
+      // The first frame may still be presented after the seek is asked for; wait for one near the target.
+      const presented = new Promise<number>((resolve) => {
+        const onFrame: VideoFrameRequestCallback = (_now, meta) => {
+          if (Math.abs(meta.mediaTime - seekTo) < 0.5) resolve(meta.mediaTime);
+          else video.requestVideoFrameCallback(onFrame);
+        };
+        video.requestVideoFrameCallback(onFrame);
+      });
       video.currentTime = seekTo;
       await new Promise((resolve) => (video.onseeked = resolve));
       return { duration: video.duration, width: video.videoWidth, height: video.videoHeight, mediaTime: await presented };
