@@ -2,9 +2,9 @@
 import { useEffect, useState } from 'react';
 import { filePathToMediaUrl } from '../../common/media';
 import type { MediaFile } from '../../common/types';
-import { useI18n } from '../../locales/react';
+import { useFormatDateTime, useI18n } from '../../locales/react';
 import { zorvik } from '../bridge';
-import { formatDate, formatFileSize } from './format';
+import { formatFileSize } from './format';
 
 const COPIED_MS = 1500;
 const NO_VALUE = '—';
@@ -21,7 +21,8 @@ export function InfoPanel({ file }: { file: MediaFile | null }) {
 }
 
 export function InfoPanelContent({ file }: { file: MediaFile }) {
-  const { t, locale } = useI18n();
+  const { t } = useI18n();
+  const formatModified = useFormatDateTime();
   const dimensions = useDimensions(file);
   return (
     <div className="info-panel">
@@ -29,7 +30,7 @@ export function InfoPanelContent({ file }: { file: MediaFile }) {
       <InfoRow label={t('info.name')} value={file.name} />
       <InfoRow label={t('info.size')} value={formatFileSize(file.size)} />
       <InfoRow label={t('info.dimensions')} value={dimensions} />
-      <InfoRow label={t('info.modified')} value={formatDate(file.modifiedAt, locale)} />
+      <InfoRow label={t('info.modified')} value={formatModified(file.modifiedAt)} />
       <div className="info-row">
         <span className="info-label">{t('info.path')}</span>
         <div className="info-path">

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatFileSize } from './format';
+import { formatDateTime } from '../../locales';
+import { formatFileSize } from './format';
 
 describe('formatFileSize', () => {
   it.each([
@@ -19,10 +20,10 @@ describe('formatFileSize', () => {
   });
 });
 
-describe('formatDate', () => {
+describe('modified time', () => {
   it('writes year, two-digit month and day, hour and minute in the given locale', () => {
     const at = new Date(2024, 2, 5, 9, 7).getTime();
-    expect(formatDate(at, 'en')).toBe('03/05/2024, 09:07 AM');
-    expect(formatDate(at, 'de')).toBe('05.03.2024, 09:07');
+    expect(formatDateTime('en', at)).toBe('03/05/2024, 09:07 AM');
+    expect(formatDateTime('de', at)).toBe('05.03.2024, 09:07');
   });
 });

@@ -1,5 +1,4 @@
-// Texts of the details panel. Sizes use a point whatever the locale; dates follow the interface's locale.
-import { formatDateTime } from '../../locales/react';
+// File sizes in the details panel, with a point whatever the locale.
 
 const KB = 1024;
 const MB = KB * 1024;
@@ -10,8 +9,4 @@ export function formatFileSize(bytes: number): string {
   if (bytes < MB) return `${(bytes / KB).toFixed(1)} KB`;
   if (bytes < GB) return `${(bytes / MB).toFixed(1)} MB`;
   return `${(bytes / GB).toFixed(2)} GB`;
-}
-
-export function formatDate(timestamp: number, locale: string): string {
-  return formatDateTime(locale, timestamp);
 }
