@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
+import { isRecord } from '../common/settings';
 
 export type StoreContent<T extends object> = T & Record<string, unknown>;
 
@@ -57,9 +58,6 @@ export function retryWhileBusy<R>(operation: () => R, sleepMs: (ms: number) => v
     }
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function asideName(directory: string, name: string): string {
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
