@@ -1,4 +1,5 @@
 // Identifiers and names of the records the main page creates.
+import { baseName } from '../../common/media';
 
 /** "id-", the time in ms, "-", up to six base-36 digits of a random fraction. */
 export function createId(): string {
@@ -8,8 +9,6 @@ export function createId(): string {
 
 /** The last path component, ignoring trailing separators of either kind; a root keeps its own text. */
 export function folderDisplayName(path: string): string {
-  const trimmed = path.replace(/[\\/]+$/, '');
-  const pieces = trimmed.split(/[\\/]/);
-  const last = pieces[pieces.length - 1] ?? '';
+  const last = baseName(path.replace(/[\\/]+$/, ''));
   return last === '' ? path : last;
 }
