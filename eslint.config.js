@@ -53,8 +53,14 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', appRestriction] },
   },
   {
-    files: ['common/**/*.ts', 'locales/**/*.ts'],
+    files: ['common/**/*.ts', 'locales/**/*.ts', 'page-scripts/**/*.ts'],
     ignores: ['**/*.test.ts', 'locales/react/**'],
     rules: { 'no-restricted-imports': ['error', pureSideRestriction] },
+  },
+  {
+    // Site pages forbid evaluating strings, and our scripts must never turn page data into code.
+    files: ['page-scripts/**/*.ts', 'bridge/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-eval': 'error', 'no-implied-eval': 'error', 'no-new-func': 'error' },
   },
 );
