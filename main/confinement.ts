@@ -1,0 +1,161 @@
+// The one gate for every request that names a file or a folder: library files and folders only, decided
+// on real paths before anything is touched. A page (or a site that got hold of one) can name any path,
+// so nothing here trusts the text it is given.
+import fs from 'node:fs';
+import path from 'node:path';
+import { isMediaFile } from '../common/media';
+import type { SidebarFolder } from '../common/types';
+import { getSettings } from './settings-store';
+
+export class ConfinementError extends Error {
+  override name = 'ConfinementError';
+}
+
+// Only malformed or hostile requests meet these, so they are fixed developer texts, not catalogue rows.
+export const NOT_A_PATH_MESSAGE = 'A path must be given as an absolute path in text';
+export const NOT_A_LIBRARY_FILE_MESSAGE = 'Only a file directly inside a library folder can be used';
+export const NOT_A_LIBRARY_FOLDER_MESSAGE = 'Only a library folder can be used';
+export const NOT_A_PICKED_FILE_MESSAGE = 'Only a library file or a file picked in this session can be used';
+
+const refuse = (message: string): never => {
+  throw new ConfinementError(message);
+};
+
+const caseFolds = (): boolean => process.platform === 'win32' || process.platform === 'darwin';
+/** The form two paths are compared in. */
+const pathKey = (p: string): string => (caseFolds() ? p.toLowerCase() : p);
+
+/** An absolute path in text, normalised; anything else (a look-alike object, a relative path) is refused. */
+export function pathArgument(candidate: unknown): string {
+  if (typeof candidate !== 'string' || candidate === '' || candidate.includes('\0') || !path.isAbsolute(candidate)) {
+    return refuse(NOT_A_PATH_MESSAGE);
+  }
+  return path.resolve(candidate);
+}
+
+function realPathOf(p: string): string | null {
+  try {
+    return fs.realpathSync.native(p);
+  } catch {
+    return null;
+  }
+}
+
+let folderCache: { folders: readonly SidebarFolder[]; byKey: Map<string, string> } | null = null;
+
+/** Stored folder path by the key of its resolved path and of its real path (while it exists). */
+function libraryFolderKeys(): Map<string, string> {
+  const folders = getSettings().sidebarFolders;
+  if (folderCache?.folders === folders) return folderCache.byKey;
+  const byKey = new Map<string, string>();
+  for (const folder of folders) {
+    if (typeof folder.path !== 'string' || !path.isAbsolute(folder.path)) continue;
+    const resolved = path.resolve(folder.path);
+    byKey.set(pathKey(resolved), folder.path);
+    const real = realPathOf(resolved);
+    if (real) byKey.set(pathKey(real), folder.path);
+  }
+  folderCache = { folders, byKey };
+  return byKey;
+}
+
+/** Drops what was learnt about the folders' real paths (a folder was created, replaced or removed). */
+export function forgetFolderRealPaths(): void {
+  folderCache = null;
+}
+
+/** A folder made or linked after the cache was built is found by building it again once. */
+function isLibraryFolderPath(p: string): boolean {
+  if (libraryFolderKeys().has(pathKey(p))) return true;
+  forgetFolderRealPaths();
+  return libraryFolderKeys().has(pathKey(p));
+}
+
+export interface LibraryFileAccess {
+  /** The path as asked, normalised: what the user sees in the folder. */
+  path: string;
+  /** Where it really is: what is opened and read. */
+  realPath: string;
+}
+
+/**
+ * A regular file with a library extension directly inside a library folder, both as named and as
+ * resolved through any links.
+ */
+export function libraryFile(candidate: unknown): LibraryFileAccess {
+  const asked = pathArgument(candidate);
+  if (!isMediaFile(asked) || !isLibraryFolderPath(path.dirname(asked))) return refuse(NOT_A_LIBRARY_FILE_MESSAGE);
+  const real = realPathOf(asked);
+  if (!real || !isMediaFile(real) || !isLibraryFolderPath(path.dirname(real))) return refuse(NOT_A_LIBRARY_FILE_MESSAGE);
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(real);
+  } catch {
+    return refuse(NOT_A_LIBRARY_FILE_MESSAGE);
+  }
+  if (!stat.isFile()) return refuse(NOT_A_LIBRARY_FILE_MESSAGE);
+  return { path: asked, realPath: real };
+}
+
+/** True when `candidate` passes `libraryFile`. */
+export function isLibraryFile(candidate: unknown): boolean {
+  try {
+    libraryFile(candidate);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface FolderOptions {
+  /** A destination: it must be there now, as a folder. */
+  mustExist?: boolean;
+}
+
+/** One of the stored library folders, answered as stored. */
+export function libraryFolder(candidate: unknown, options: FolderOptions = {}): string {
+  const asked = pathArgument(candidate);
+  const stored = libraryFolderKeys().get(pathKey(asked));
+  if (stored === undefined) return refuse(NOT_A_LIBRARY_FOLDER_MESSAGE);
+  if (options.mustExist && !isDirectory(asked)) return refuse(NOT_A_LIBRARY_FOLDER_MESSAGE);
+  return stored;
+}
+
+function isDirectory(p: string): boolean {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+// Files the user chose in one of our own file dialogs during this run (the editor's sources and logo).
+const pickedFiles = new Set<string>();
+
+/** Called by the file dialogs with the path the user chose. */
+export function rememberPickedFile(filePath: string): void {
+  const real = realPathOf(filePath);
+  if (real) pickedFiles.add(pathKey(real));
+}
+
+/** A library file, or a regular file the user picked in one of our dialogs during this run. */
+export function libraryOrPickedFile(candidate: unknown): LibraryFileAccess {
+  const asked = pathArgument(candidate);
+  try {
+    return libraryFile(asked);
+  } catch {
+    const real = realPathOf(asked);
+    if (!real || !pickedFiles.has(pathKey(real))) return refuse(NOT_A_PICKED_FILE_MESSAGE);
+    try {
+      if (!fs.statSync(real).isFile()) return refuse(NOT_A_PICKED_FILE_MESSAGE);
+    } catch {
+      return refuse(NOT_A_PICKED_FILE_MESSAGE);
+    }
+    return { path: asked, realPath: real };
+  }
+}
+
+/** Tests: forget every picked file. */
+export function forgetPickedFiles(): void {
+  pickedFiles.clear();
+}
