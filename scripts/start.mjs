@@ -1,25 +1,12 @@
-// `npm start`: runs ZORVIK in Electron when its binary is installed, else on the Chromium host.
+// `npm start`: runs ZORVIK in Electron (installing its binary first when it is missing and downloads
+// are allowed), else on the Chromium host, saying why in one line.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
+import { chooseLaunch, hostHeaded } from './electron-launch.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-/**
- * Where the electron package says its binary is. The package's own entry point is not required here:
- * it starts a download when the binary is missing, and this machine must never download one.
- */
-function installedElectron() {
-  const pkg = join(root, 'node_modules', 'electron');
-  const pathFile = join(pkg, 'path.txt');
-  if (!existsSync(pathFile)) return null;
-  const relative = readFileSync(pathFile, 'utf8').trim();
-  const distDir = process.env.ELECTRON_OVERRIDE_DIST_PATH || join(pkg, 'dist');
-  const executable = join(distDir, relative);
-  return existsSync(executable) ? executable : null;
-}
 
 function build() {
   const result = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' });
@@ -32,13 +19,13 @@ function run(command, args, env) {
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
-const electron = installedElectron();
+const launch = chooseLaunch({ packageDir: join(root, 'node_modules', 'electron'), env: process.env });
 build();
-if (electron) {
-  run(electron, ['.'], process.env);
+if (launch.kind === 'electron') {
+  run(launch.executable, ['.'], process.env);
 } else {
-  const headed = process.env.ZORVIK_HOST_HEADED ? process.env.ZORVIK_HOST_HEADED === '1' : Boolean(process.env.DISPLAY);
-  process.stdout.write(`Electron is not installed here: running ZORVIK on the Chromium host (${headed ? 'headed' : 'headless'}).\n`);
+  const headed = hostHeaded(process.env, process.platform);
+  process.stdout.write(`${launch.reason}: running ZORVIK on the Chromium host (${headed ? 'headed' : 'headless'}).\n`);
   run(process.execPath, [join(root, 'dist', 'main', 'main-host.cjs')], {
     ...process.env,
     ZORVIK_HOST_EXIT_ON_QUIT: '1',
