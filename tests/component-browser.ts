@@ -2,7 +2,8 @@
 // behaviour that needs real layout and events but not the application around it.
 import { build } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
-import { BASE_CHROMIUM_ARGS, findChromium } from '../chromium-host/main/launch';
+import { findBrowser } from '../chromium-host/main/browser-lookup';
+import { BASE_CHROMIUM_ARGS } from '../chromium-host/main/launch';
 
 /** One self-contained script of a harness entry (a .tsx that mounts components on the page). */
 export async function bundleHarness(entry: string): Promise<string> {
@@ -33,7 +34,7 @@ export function harnessHtml(script: string, css = '', body = ''): string {
 
 export function launchBareChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: findBrowser(),
     args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...BASE_CHROMIUM_ARGS],
   });
 }

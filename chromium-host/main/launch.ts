@@ -1,7 +1,8 @@
-import { accessSync, constants, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { findBrowser } from './browser-lookup';
 
 export const BASE_CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
 /** Electron lets a file:// page load its own module scripts and stylesheets (Vite marks them crossorigin). */
@@ -9,23 +10,6 @@ const ELECTRON_FILE_ACCESS_ARGS = ['--allow-file-access-from-files'];
 
 /** Chromium keeps only the last of several --disable-features/--enable-features; these lists are joined instead. */
 const MERGED_LIST_SWITCHES = ['disable-features', 'enable-features'];
-
-export function findChromium(pathEnv = process.env.PATH ?? ''): string {
-  for (const dir of pathEnv.split(delimiter)) {
-    if (dir === '') continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      if (!statSync(candidate).isFile()) continue;
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  throw new Error(
-    '[chromium-host] the `chromium` program was not found on PATH. Install Debian\'s chromium (apt-get install chromium); the host never downloads a browser.',
-  );
-}
 
 export function switchArgs(switches: ReadonlyMap<string, string>): string[] {
   return [...switches].map(([name, value]) => (value === '' ? `--${name}` : `--${name}=${value}`));
@@ -86,7 +70,7 @@ export interface LaunchedChromium {
 }
 
 export async function launchChromium(switches: ReadonlyMap<string, string>): Promise<LaunchedChromium> {
-  const executable = findChromium();
+  const executable = findBrowser();
   const args = chromiumArgs(switches);
   const needsMerge = MERGED_LIST_SWITCHES.some((name) => switches.has(name));
   const wrapper = needsMerge ? mergingWrapper(executable) : undefined;
