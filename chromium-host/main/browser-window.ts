@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { isAppReady } from './app';
 import { hostEvent } from './host-event';
 import './ipc';
+import './page-dialogs';
 import { preloadInitScript } from './preload';
 import { packageInfo } from './project';
 import { record } from './record';

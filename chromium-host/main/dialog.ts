@@ -1,3 +1,6 @@
+import type { Page } from 'playwright-core';
+import { BrowserWindow } from './browser-window';
+import { askPerson, pathRequest, personAnswers } from './person-dialogs';
 import { record } from './record';
 
 export interface OpenDialogReturnValue {
@@ -53,9 +56,27 @@ function optionsOf<O>(args: unknown[]): O {
   return (args.length > 1 ? args[1] : args[0]) as O;
 }
 
+/** With a person at the screen and no queued answer, the person is asked. */
+function asksPerson(kind: DialogKind): boolean {
+  return queues[kind].length === 0 && personAnswers();
+}
+
+/** The window a prompt for a path appears in: the parent given, else the focused one, else any. */
+function promptWindow(args: unknown[]): () => Promise<Page | null> {
+  const parent = args.length > 1 && args[0] instanceof BrowserWindow ? args[0] : null;
+  return async () => {
+    const win = parent ?? BrowserWindow.getFocusedWindow() ?? BrowserWindow.getAllWindows()[0];
+    return win && !win.isDestroyed() ? win._page() : null;
+  };
+}
+
 export const dialog = {
   async showOpenDialog(...args: unknown[]): Promise<OpenDialogReturnValue> {
     record('dialog.showOpenDialog', args);
+    if (asksPerson('showOpenDialog')) {
+      const paths = await askPerson(pathRequest('open', optionsOf<Options>(args)), promptWindow(args));
+      return paths ? { canceled: false, filePaths: paths } : { canceled: true, filePaths: [] };
+    }
     const answer = nextAnswer('showOpenDialog', optionsOf<Options>(args)) as Partial<OpenDialogReturnValue> | undefined;
     if (!answer) return { canceled: true, filePaths: [] };
     const filePaths = answer.filePaths ?? [];
@@ -64,6 +85,10 @@ export const dialog = {
 
   async showSaveDialog(...args: unknown[]): Promise<SaveDialogReturnValue> {
     record('dialog.showSaveDialog', args);
+    if (asksPerson('showSaveDialog')) {
+      const paths = await askPerson(pathRequest('save', optionsOf<Options>(args)), promptWindow(args));
+      return paths ? { canceled: false, filePath: paths[0] } : { canceled: true, filePath: '' };
+    }
     const answer = nextAnswer('showSaveDialog', optionsOf<Options>(args)) as Partial<SaveDialogReturnValue> | undefined;
     if (!answer) return { canceled: true, filePath: '' };
     const filePath = answer.filePath ?? '';
