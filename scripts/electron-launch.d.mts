@@ -13,3 +13,4 @@ export function chooseLaunch(facts: {
   log?: (line: string) => void;
 }): Launch;
 export function hostHeaded(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): boolean;
+export function hostUserData(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, home?: string): string;

@@ -3,6 +3,7 @@
 // be tested over a fake package.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 
 /**
@@ -119,4 +120,23 @@ export function chooseLaunch({ packageDir, env, nodeVersion = process.versions.n
 export function hostHeaded(env, platform) {
   if (env.ZORVIK_HOST_HEADED) return env.ZORVIK_HOST_HEADED === '1';
   return platform === 'win32' || platform === 'darwin' || Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/**
+ * Where the host keeps settings between runs of `npm start`: ZORVIK_USER_DATA_DIR when set, else a
+ * folder of its own in the per-user application data (the host alone would use a fresh temporary
+ * folder each run, losing every setting).
+ * @param {NodeJS.ProcessEnv} env
+ * @param {NodeJS.Platform} platform
+ * @param {string} [home]
+ */
+export function hostUserData(env, platform, home = homedir()) {
+  if (env.ZORVIK_USER_DATA_DIR) return env.ZORVIK_USER_DATA_DIR;
+  const appData =
+    platform === 'win32'
+      ? env.APPDATA || join(home, 'AppData', 'Roaming')
+      : platform === 'darwin'
+        ? join(home, 'Library', 'Application Support')
+        : env.XDG_CONFIG_HOME || join(home, '.config');
+  return join(appData, 'ZORVIK-host');
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chooseLaunch, hostHeaded } from './electron-launch.mjs';
+import { chooseLaunch, hostHeaded, hostUserData } from './electron-launch.mjs';
 
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-electron-pkg-'));
 afterAll(() => fs.rmSync(temp, { recursive: true, force: true }));
@@ -109,5 +109,17 @@ describe('hostHeaded', () => {
     [{ ZORVIK_HOST_HEADED: '1' }, 'linux', true],
   ] as const)('%j on %s → %s', (env, platform, headed) => {
     expect(hostHeaded(env, platform)).toBe(headed);
+  });
+});
+
+describe('hostUserData', () => {
+  it.each([
+    [{ ZORVIK_USER_DATA_DIR: '/data/zorvik' }, 'linux', '/data/zorvik'],
+    [{}, 'linux', '/home/ann/.config/ZORVIK-host'],
+    [{ XDG_CONFIG_HOME: '/cfg' }, 'linux', '/cfg/ZORVIK-host'],
+    [{ APPDATA: '/Users/ann/AppData/Roaming' }, 'win32', '/Users/ann/AppData/Roaming/ZORVIK-host'],
+    [{}, 'darwin', '/home/ann/Library/Application Support/ZORVIK-host'],
+  ] as const)('%j on %s → %s', (env, platform, folder) => {
+    expect(hostUserData(env, platform, '/home/ann')).toBe(folder);
   });
 });

@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath, URL } from 'node:url';
-import { chooseLaunch, hostHeaded } from './electron-launch.mjs';
+import { chooseLaunch, hostHeaded, hostUserData } from './electron-launch.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -25,10 +25,12 @@ if (launch.kind === 'electron') {
   run(launch.executable, ['.'], process.env);
 } else {
   const headed = hostHeaded(process.env, process.platform);
-  process.stdout.write(`${launch.reason}: running ZORVIK on the Chromium host (${headed ? 'headed' : 'headless'}).\n`);
+  const userData = hostUserData(process.env, process.platform);
+  process.stdout.write(`${launch.reason}: running ZORVIK on the Chromium host (${headed ? 'headed' : 'headless'}; settings in ${userData}).\n`);
   run(process.execPath, [join(root, 'dist', 'main', 'main-host.cjs')], {
     ...process.env,
     ZORVIK_HOST_EXIT_ON_QUIT: '1',
     ZORVIK_HOST_HEADED: headed ? '1' : '0',
+    ZORVIK_USER_DATA_DIR: userData,
   });
 }
