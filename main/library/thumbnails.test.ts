@@ -15,6 +15,7 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-thumbs-test-'));
 const temp = path.join(root, 'temp %d');
 process.env.TEMP = temp;
 const thumbs = await import('./thumbnails');
+const { MAX_PARALLEL } = await import('./job-limiter');
 const { THUMB_CACHE_DIR, generateThumbnail, getThumbnailPath, cacheKey, plainDecimal, thumbnailPathToMediaUrl } = thumbs;
 
 const media = path.join(root, 'media');
@@ -215,7 +216,11 @@ describe('stopping the library', () => {
     native.createThumbnailFromPath.mockImplementation(() => held.then(() => emptyImage));
     const names = ['wide.png', 'small.jpg', 'pic.webp', 'anim.gif', 'png-inside.jpg', 'x1.png', 'x%d.png', 'broken.png'];
     const videos = ['clip.mp4', 'short.mp4', 'clip.webm'];
-    const asked = [...names, ...videos].map((name) => getThumbnailPath(at(name)));
+    const pictures = names.map((name) => getThumbnailPath(at(name)));
+    // Videos skip the native service: they are asked once every job slot holds a waiting picture, so
+    // they queue instead of finishing with FFmpeg before the stop.
+    await vi.waitFor(() => expect(native.createThumbnailFromPath).toHaveBeenCalledTimes(Math.min(MAX_PARALLEL, names.length)));
+    const asked = [...pictures, ...videos.map((name) => getThumbnailPath(at(name)))];
     await new Promise((resolve) => setTimeout(resolve, 100));
     thumbs.stopThumbnailWork();
     release();
@@ -225,5 +230,12 @@ describe('stopping the library', () => {
     // The library works again afterwards.
     native.createThumbnailFromPath.mockResolvedValue(emptyImage);
     expect(await getThumbnailPath(at('small.jpg'))).not.toBeNull();
+  });
+
+  it('lets a request still reading its file when the library stops make nothing', async () => {
+    const asked = getThumbnailPath(at('clip.mp4'));
+    thumbs.stopThumbnailWork();
+    expect(await asked).toBeNull();
+    expect(cacheFiles()).toEqual([]);
   });
 });

@@ -101,6 +101,8 @@ const inFlight = new Map<string, Promise<string | null>>();
 
 /** The cache file's path, or null when no thumbnail can be made; only a cache folder failure rejects. */
 export async function getThumbnailPath(filePath: string): Promise<string | null> {
+  // Taken before the first wait: a request still reading its file when the library stops makes nothing.
+  const queuedIn = generation;
   const file = await toMediaFile(filePath);
   if (!file) return null;
   await fs.promises.mkdir(THUMB_CACHE_DIR, { recursive: true });
@@ -109,7 +111,6 @@ export async function getThumbnailPath(filePath: string): Promise<string | null>
   const pending = inFlight.get(outputPath);
   if (pending) return pending;
   if (fs.existsSync(outputPath)) return outputPath;
-  const queuedIn = generation;
   const job = runLimited(() => (queuedIn === generation ? generateThumbnail(file, outputPath, queuedIn) : Promise.resolve(false)))
     .then(
       (made) => (made ? outputPath : null),
