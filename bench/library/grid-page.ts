@@ -88,6 +88,7 @@ function LibraryView() {
       onSearchChange: setSearch,
       onSortChange: setSortOrder,
       onSizeChange: () => {},
+      onSizeCommit: () => {},
     }),
     displayed.length > 0 &&
       h(MediaGrid, {

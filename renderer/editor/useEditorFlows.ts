@@ -1,7 +1,9 @@
-// Opening files in the quick editor and saving its templates. Stand-ins until the editor is built; the
-// template-save queue, the export-folder load and the persist on leaving the editor belong here too.
-import type { EditorTemplate, MediaFile } from '../../common/types';
+// The quick editor's page state and flows: opening files in it and saving its templates. Stand-ins until
+// the editor is built; its state (the open file, quick mode, the template to apply, the export folder),
+// the template-save queue, the export-folder load and the persist on leaving the editor belong here.
+import type { EditorTemplate, MediaFile, SidebarFolder } from '../../common/types';
 import type { PageController } from '../app/page-controller';
+import type { SimpleEditorViewProps } from './SimpleEditorView';
 
 export interface EditorFlows {
   handleOpenEditor: (file: MediaFile) => void;
@@ -10,15 +12,39 @@ export interface EditorFlows {
   handlePickEditorFile: () => void;
   handleClearEditorFile: () => void;
   handleSaveEditTemplate: (template: EditorTemplate, isVideo: boolean) => void;
+  /** What the editor panel draws while the editor view is shown. */
+  viewProps: SimpleEditorViewProps;
 }
 
-export function useEditorFlows(_page: PageController): EditorFlows {
+const NO_FOLDERS: readonly SidebarFolder[] = [];
+const nothing = (..._args: unknown[]) => {};
+
+export function useEditorFlows(page: PageController): EditorFlows {
+  const flows = {
+    handleOpenEditor: nothing,
+    handleQuickEditor: nothing,
+    handleQuickEditPick: nothing,
+    handlePickEditorFile: nothing,
+    handleClearEditorFile: nothing,
+    handleSaveEditTemplate: nothing,
+  };
   return {
-    handleOpenEditor: () => {},
-    handleQuickEditor: () => {},
-    handleQuickEditPick: () => {},
-    handlePickEditorFile: () => {},
-    handleClearEditorFile: () => {},
-    handleSaveEditTemplate: () => {},
+    ...flows,
+    viewProps: {
+      file: null,
+      loadedTemplate: null,
+      templateApplyKey: 0,
+      folders: page.settings?.sidebarFolders ?? NO_FOLDERS,
+      defaultExportFolderId: null,
+      quickMode: false,
+      onPickFile: flows.handlePickEditorFile,
+      onClearFile: flows.handleClearEditorFile,
+      onQuickModeDone: nothing,
+      onQuickEditImage: () => flows.handleQuickEditPick(false),
+      onQuickEditVideo: () => flows.handleQuickEditPick(true),
+      onSaveTemplate: flows.handleSaveEditTemplate,
+      onRegisterPersist: nothing,
+      onExportFolderSaved: nothing,
+    },
   };
 }

@@ -23,7 +23,8 @@ export interface MediaGridProps {
   selectedPath: string | null;
   focusPath?: string | null;
   onSelect: (file: MediaFile) => void;
-  onOpen: (file: MediaFile) => void;
+  /** Double-click; without it a double-click does nothing (its subsystem is not built). */
+  onOpen?: (file: MediaFile) => void;
   onContextMenu: (file: MediaFile, x: number, y: number) => void;
   keyboardEnabled?: boolean;
 }
@@ -149,7 +150,7 @@ export function MediaGrid({
 
   const handlers = useRef({
     select: (file: MediaFile) => latest.current.onSelect(file),
-    open: (file: MediaFile) => latest.current.onOpen(file),
+    open: (file: MediaFile) => latest.current.onOpen?.(file),
     contextMenu: (file: MediaFile, x: number, y: number) => latest.current.onContextMenu(file, x, y),
   }).current;
 
@@ -205,7 +206,7 @@ export function MediaGrid({
                     size={thumbnailSize}
                     selected={file.path === selectedPath}
                     onSelect={() => handlers.select(file)}
-                    onOpen={() => handlers.open(file)}
+                    onOpen={onOpen && (() => handlers.open(file))}
                     onContextMenu={(x, y) => handlers.contextMenu(file, x, y)}
                     onHover={handleHover}
                   />

@@ -1,6 +1,9 @@
-// Search, count, sort and thumbnail size above the grid. Sort and size show the stored values: a change
-// is saved at once and the controls move when the answered settings arrive.
+// Search, count, sort and thumbnail size above the grid. The sort box shows the stored order: a choice is
+// saved at once and the box moves when the answered settings arrive. The size slider reports every step
+// and, separately, when the user lets go of it.
+import { useEffect, useRef } from 'react';
 import type { SortOrder } from '../../common/types';
+import { useLatest } from '../app/useLatest';
 import { useI18n } from '../../locales/react';
 import { MAX_THUMBNAIL_SIZE, MIN_THUMBNAIL_SIZE, THUMBNAIL_SIZE_STEP } from './grid-layout';
 import { SORT_OPTIONS } from './library-files';
@@ -12,7 +15,10 @@ export interface TopBarProps {
   fileCount: number;
   onSearchChange: (text: string) => void;
   onSortChange: (sortOrder: SortOrder) => void;
+  /** Every step of the slider. */
   onSizeChange: (thumbnailSize: number) => void;
+  /** The slider was let go: a pointer released, a key lifted, or a change made in one go. */
+  onSizeCommit: () => void;
 }
 
 const isSortOrder = (value: string): value is SortOrder => SORT_OPTIONS.some((option) => option.value === value);
@@ -20,6 +26,38 @@ const isSortOrder = (value: string): value is SortOrder => SORT_OPTIONS.some((op
 export function TopBar(props: TopBarProps) {
   const { t } = useI18n();
   const { search, sortOrder, thumbnailSize, fileCount } = props;
+  const slider = useRef<HTMLInputElement | null>(null);
+  const onCommit = useLatest(props.onSizeCommit);
+
+  // The slider's "change" comes when a drag is released, and with every step of a held arrow key; a held
+  // key is let go on its keyup instead.
+  useEffect(() => {
+    const element = slider.current;
+    if (!element) return;
+    let keyHeld = false;
+    const commit = () => onCommit.current();
+    const onChange = () => {
+      if (!keyHeld) commit();
+    };
+    const onKeyDown = () => {
+      keyHeld = true;
+    };
+    const onLetGo = () => {
+      keyHeld = false;
+      commit();
+    };
+    element.addEventListener('change', onChange);
+    element.addEventListener('keydown', onKeyDown);
+    element.addEventListener('keyup', onLetGo);
+    element.addEventListener('blur', onLetGo);
+    return () => {
+      element.removeEventListener('change', onChange);
+      element.removeEventListener('keydown', onKeyDown);
+      element.removeEventListener('keyup', onLetGo);
+      element.removeEventListener('blur', onLetGo);
+    };
+  }, [onCommit]);
+
   return (
     <div className="top-bar">
       <label className="top-bar-search">
@@ -55,6 +93,7 @@ export function TopBar(props: TopBarProps) {
       <label className="top-bar-size">
         <span className="top-bar-size-label">{t('library.thumbnailSize')}</span>
         <input
+          ref={slider}
           type="range"
           min={MIN_THUMBNAIL_SIZE}
           max={MAX_THUMBNAIL_SIZE}

@@ -1,4 +1,4 @@
-// The library's flows on the page state: listing and watching the shown folder, merging its changes,
+// The library's flows on its file list: listing and watching the shown folder, merging its changes,
 // the displayed list, moving by drop, deleting and renaming.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { FolderChangeEvent, MediaFile, SidebarFolder } from '../../common/types';
@@ -8,6 +8,15 @@ import { useLatest } from '../app/useLatest';
 import { zorvik } from '../bridge';
 import { filterFiles, sortFiles } from './library-files';
 import { endTileDrag, isOwnTileDrag } from './tile-drag';
+
+/** The library's own state these flows read and change (held by `useLibraryState`). */
+export interface LibraryFileState {
+  files: MediaFile[];
+  search: string;
+  setFiles: Setter<MediaFile[]>;
+  setSelectedFile: Setter<MediaFile | null>;
+  setRenameTarget: Setter<MediaFile | null>;
+}
 
 export interface LibraryFlows {
   /** Reads the folder into `files` and watches it; run when the library shows another folder. */
@@ -62,9 +71,10 @@ function mergeChange(event: FolderChangeEvent, setFiles: Setter<MediaFile[]>, se
   }
 }
 
-export function useLibraryFlows(page: PageController): LibraryFlows {
+export function useLibraryFlows(page: PageController, state: LibraryFileState): LibraryFlows {
   const { t } = useI18n();
-  const { settings, files, search, setFiles, setSelectedFile, setRenameTarget, contentView, activeFolder } = page;
+  const { settings, contentView, activeFolder } = page;
+  const { files, search, setFiles, setSelectedFile, setRenameTarget } = state;
   const shownPath = contentView === 'library' && activeFolder ? activeFolder.path : null;
 
   // Sorting first and filtering the sorted list gives the same list as the other way round (the sort is

@@ -4,14 +4,22 @@ import { MENU_DIVIDER, type ContextMenuAction } from './context-menu-action';
 
 type Translate = (key: string) => string;
 
+/** A handler of a subsystem that is not built yet is null, and its entry is shown disabled. */
+type Unbuilt<F> = F | null;
+
+/** An entry that runs `run`, or a disabled one while there is nothing to run. */
+function entry(label: string, run: (() => void) | null): ContextMenuAction {
+  return run ? { label, onClick: run } : { label, disabled: true };
+}
+
 export interface FileMenuHandlers {
-  openPreview: (file: MediaFile) => void;
-  openEditor: (file: MediaFile) => void;
-  quickEditor: (file: MediaFile) => void;
+  openPreview: Unbuilt<(file: MediaFile) => void>;
+  openEditor: Unbuilt<(file: MediaFile) => void>;
+  quickEditor: Unbuilt<(file: MediaFile) => void>;
   copyText: (text: string) => void;
   showItemInFolder: (filePath: string) => void;
   revealInExplorer: (filePath: string) => void;
-  uploadToWorkspace: (workspace: WorkspaceItem, file: MediaFile) => void;
+  uploadToWorkspace: Unbuilt<(workspace: WorkspaceItem, file: MediaFile) => void>;
   rename: (file: MediaFile) => void;
   deleteFile: (file: MediaFile) => void;
 }
@@ -23,18 +31,21 @@ export function buildFileMenuActions(
   t: Translate,
   on: FileMenuHandlers,
 ): ContextMenuAction[] {
+  const { openPreview, openEditor, quickEditor, uploadToWorkspace: upload } = on;
   const uploadTargets: ContextMenuAction[] =
     workspaces && workspaces.length > 0
-      ? workspaces.map((workspace) => ({
-          label: workspace.openMode === 'edge-app' ? `${workspace.name} (Edge)` : workspace.name,
-          onClick: () => on.uploadToWorkspace(workspace, file),
-        }))
+      ? workspaces.map((workspace) =>
+          entry(
+            workspace.openMode === 'edge-app' ? `${workspace.name} (Edge)` : workspace.name,
+            upload && (() => upload(workspace, file)),
+          ),
+        )
       : [{ label: t('ctx.noWorkspace'), disabled: true }];
 
   return [
-    { label: t('ctx.openInPreview'), onClick: () => on.openPreview(file) },
-    { label: t('ctx.simpleEdit'), onClick: () => on.openEditor(file) },
-    { label: file.isVideo ? t('ctx.quickEditVideo') : t('ctx.quickEditImage'), onClick: () => on.quickEditor(file) },
+    entry(t('ctx.openInPreview'), openPreview && (() => openPreview(file))),
+    entry(t('ctx.simpleEdit'), openEditor && (() => openEditor(file))),
+    entry(file.isVideo ? t('ctx.quickEditVideo') : t('ctx.quickEditImage'), quickEditor && (() => quickEditor(file))),
     MENU_DIVIDER,
     { label: t('ctx.copyPath'), onClick: () => on.copyText(file.path) },
     { label: t('ctx.copyName'), onClick: () => on.copyText(file.name) },
@@ -55,9 +66,9 @@ export interface WorkspaceMenuHandlers {
   openEdgeApp: (url: string) => void;
   rename: (workspace: WorkspaceItem) => void;
   editUrl: (workspace: WorkspaceItem) => void;
-  toggleOpenMode: (id: string) => void;
+  toggleOpenMode: Unbuilt<(id: string) => void>;
   toggleFavorite: (id: string) => void;
-  deleteWorkspace: (id: string) => void;
+  deleteWorkspace: Unbuilt<(id: string) => void>;
   /** Clears the open menu; every entry calls it after starting its action. */
   close: () => void;
 }
@@ -68,26 +79,30 @@ export function buildWorkspaceMenuActions(
   t: Translate,
   on: WorkspaceMenuHandlers,
 ): ContextMenuAction[] {
-  const entry = (label: string, run: () => void, danger = false): ContextMenuAction => ({
-    label,
-    danger: danger || undefined,
-    onClick: () => {
-      run();
-      on.close();
-    },
-  });
+  const closing = (label: string, run: (() => void) | null): ContextMenuAction =>
+    entry(
+      label,
+      run &&
+        (() => {
+          run();
+          on.close();
+        }),
+    );
+  const { id, url } = workspace;
+  const { toggleOpenMode, deleteWorkspace } = on;
   return [
-    entry(t('ctx.open'), () => on.open(workspace.id)),
-    entry(t('ctx.openInEdge'), () => on.openInEdge(workspace.url)),
-    entry(t('ctx.openInEdgeApp'), () => on.openEdgeApp(workspace.url)),
+    closing(t('ctx.open'), () => on.open(id)),
+    closing(t('ctx.openInEdge'), () => on.openInEdge(url)),
+    closing(t('ctx.openInEdgeApp'), () => on.openEdgeApp(url)),
     MENU_DIVIDER,
-    entry(t('ctx.rename'), () => on.rename(workspace)),
-    entry(t('ctx.editUrl'), () => on.editUrl(workspace)),
-    entry(workspace.openMode === 'edge-app' ? t('ctx.switchToEmbedded') : t('ctx.switchToEdge'), () =>
-      on.toggleOpenMode(workspace.id),
+    closing(t('ctx.rename'), () => on.rename(workspace)),
+    closing(t('ctx.editUrl'), () => on.editUrl(workspace)),
+    closing(
+      workspace.openMode === 'edge-app' ? t('ctx.switchToEmbedded') : t('ctx.switchToEdge'),
+      toggleOpenMode && (() => toggleOpenMode(id)),
     ),
-    entry(workspace.favorite ? t('ctx.unpin') : t('ctx.pin'), () => on.toggleFavorite(workspace.id)),
+    closing(workspace.favorite ? t('ctx.unpin') : t('ctx.pin'), () => on.toggleFavorite(id)),
     MENU_DIVIDER,
-    entry(t('ctx.delete'), () => on.deleteWorkspace(workspace.id), true),
+    { ...closing(t('ctx.delete'), deleteWorkspace && (() => deleteWorkspace(id))), danger: true },
   ];
 }

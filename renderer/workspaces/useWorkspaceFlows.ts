@@ -2,6 +2,7 @@
 // workspace dialogs and host are built; they change the list only through `page.editSettings`.
 import type { OpenMode } from '../../common/types';
 import type { PageController } from '../app/page-controller';
+import type { WorkspaceDialogs } from './useWorkspacesState';
 
 export interface WorkspaceFlows {
   handleAddWorkspace: (name: string, urlRaw: string, openMode: OpenMode) => Promise<void>;
@@ -11,11 +12,11 @@ export interface WorkspaceFlows {
   handleDeleteWorkspace: (id: string) => Promise<void>;
 }
 
-export function useWorkspaceFlows(page: PageController): WorkspaceFlows {
+export function useWorkspaceFlows(_page: PageController, dialogs: WorkspaceDialogs): WorkspaceFlows {
   return {
-    handleAddWorkspace: async () => page.setShowAddWorkspace(false),
-    handleRenameWorkspace: async () => page.setRenameWorkspace(null),
-    handleEditWorkspaceUrl: async () => page.setEditUrlWorkspace(null),
+    handleAddWorkspace: async () => dialogs.setShowAddWorkspace(false),
+    handleRenameWorkspace: async () => dialogs.setRenameWorkspace(null),
+    handleEditWorkspaceUrl: async () => dialogs.setEditUrlWorkspace(null),
     handleToggleOpenMode: async () => {},
     handleDeleteWorkspace: async () => {},
   };

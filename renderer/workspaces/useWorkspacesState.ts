@@ -1,0 +1,94 @@
+// The workspaces' page state: the three workspace dialogs, the workspace menu, pinning and order, and
+// storing the shown workspace as the last view.
+import { useCallback, useEffect, useState } from 'react';
+import { isListIndex } from '../../common/reorder';
+import type { WorkspaceItem } from '../../common/types';
+import { reorderWorkspaceItems, toggleWorkspaceFavorite } from '../../common/workspaces';
+import { useOverlayDialog, type PageController, type Setter } from '../app/page-controller';
+import { useWorkspaceFlows, type WorkspaceFlows } from './useWorkspaceFlows';
+
+export interface WorkspaceMenuState {
+  /** The record as it was when the menu opened; the entries' labels follow it. */
+  workspace: WorkspaceItem;
+  x: number;
+  y: number;
+}
+
+export interface WorkspaceDialogs {
+  showAddWorkspace: boolean;
+  setShowAddWorkspace: Setter<boolean>;
+  /** The workspace whose name dialog is open. */
+  renameWorkspace: WorkspaceItem | null;
+  setRenameWorkspace: Setter<WorkspaceItem | null>;
+  /** The workspace whose address dialog is open. */
+  editUrlWorkspace: WorkspaceItem | null;
+  setEditUrlWorkspace: Setter<WorkspaceItem | null>;
+}
+
+export interface WorkspacesState extends WorkspaceDialogs, WorkspaceFlows {
+  workspaceMenu: WorkspaceMenuState | null;
+  openWorkspaceMenu: (workspace: WorkspaceItem, x: number, y: number) => void;
+  closeWorkspaceMenu: () => void;
+  handleToggleWorkspaceFavorite: (id: string) => Promise<void>;
+  handleReorderWorkspaces: (fromIndex: number, toIndex: number) => void;
+}
+
+const ignore = () => undefined;
+
+export function useWorkspacesState(page: PageController): WorkspacesState {
+  const { contentView, activeWorkspaceId, updateSettings, editSettings } = page;
+  const [showAddWorkspace, setShowAddWorkspace] = useState(false);
+  const [renameWorkspace, setRenameWorkspace] = useState<WorkspaceItem | null>(null);
+  const [editUrlWorkspace, setEditUrlWorkspace] = useState<WorkspaceItem | null>(null);
+  const [workspaceMenu, setWorkspaceMenu] = useState<WorkspaceMenuState | null>(null);
+  const dialogs = { showAddWorkspace, setShowAddWorkspace, renameWorkspace, setRenameWorkspace, editUrlWorkspace, setEditUrlWorkspace };
+
+  const flows = useWorkspaceFlows(page, dialogs);
+
+  useOverlayDialog(page, showAddWorkspace || renameWorkspace !== null || editUrlWorkspace !== null);
+
+  // The id is stored whether or not it names a listed workspace.
+  useEffect(() => {
+    if (contentView !== 'workspace' || activeWorkspaceId === null) return;
+    updateSettings({ lastOpenedWorkspaceId: activeWorkspaceId, lastSidebarView: 'workspace' }).catch(ignore);
+  }, [contentView, activeWorkspaceId, updateSettings]);
+
+  const handleToggleWorkspaceFavorite = useCallback(
+    async (id: string) => {
+      await editSettings((current) =>
+        current.workspaces.some((workspace) => workspace.id === id)
+          ? { workspaces: toggleWorkspaceFavorite(current.workspaces, id) }
+          : null,
+      );
+    },
+    [editSettings],
+  );
+
+  // Indices come from drag data; they are checked again against the list the edit is built on.
+  const handleReorderWorkspaces = useCallback(
+    (fromIndex: number, toIndex: number) => {
+      editSettings((current) => {
+        const list = current.workspaces;
+        if (!isListIndex(list, fromIndex) || !isListIndex(list, toIndex) || fromIndex === toIndex) return null;
+        return { workspaces: reorderWorkspaceItems(list, fromIndex, toIndex) };
+      }).catch(ignore);
+    },
+    [editSettings],
+  );
+
+  const openWorkspaceMenu = useCallback(
+    (workspace: WorkspaceItem, x: number, y: number) => setWorkspaceMenu({ workspace, x, y }),
+    [],
+  );
+  const closeWorkspaceMenu = useCallback(() => setWorkspaceMenu(null), []);
+
+  return {
+    ...dialogs,
+    ...flows,
+    workspaceMenu,
+    openWorkspaceMenu,
+    closeWorkspaceMenu,
+    handleToggleWorkspaceFavorite,
+    handleReorderWorkspaces,
+  };
+}
