@@ -21,12 +21,21 @@ interface Request {
 
 const requests: Request[] = [];
 const failures = new Map<string, string>();
-const holds = new Map<string, { until: Promise<void>; when: (args: unknown[]) => boolean }>();
+const holds = new Map<string, { until: Promise<void>; when: (args: unknown[]) => boolean; release: () => void }>();
+
+type Handler = Parameters<typeof ipcMain.handle>[1];
+/** The handlers the main side registered at launch, which a test that starts afresh gets back. */
+const launchHandlers = new Map<string, Handler>();
+/** Every channel given a handler since the launch: the main side's, stand-ins and tests' own. */
+const handledChannels = new Set<string>();
+let launching = false;
 
 // Every handler the main side registers is wrapped, so a test sees what the page asked and can make a
 // request fail the way a broken store or platform call would.
 const register = ipcMain.handle.bind(ipcMain);
-ipcMain.handle = (channel, handler) =>
+ipcMain.handle = (channel, handler) => {
+  if (launching) launchHandlers.set(channel, handler);
+  handledChannels.add(channel);
   register(channel, (event, ...args: unknown[]) => {
     requests.push({ channel, args });
     const failure = failures.get(channel);
@@ -34,6 +43,14 @@ ipcMain.handle = (channel, handler) =>
     const hold = holds.get(channel);
     return hold?.when(args) ? hold.until.then(() => handler(event, ...args)) : handler(event, ...args);
   });
+};
+
+/** Takes away every handler a test put in and gives back the main side's own. */
+function restoreHandlers(): void {
+  for (const channel of handledChannels) ipcMain.removeHandler(channel);
+  handledChannels.clear();
+  for (const [channel, handler] of launchHandlers) ipcMain.handle(channel, handler);
+}
 
 export interface RunningApp {
   win: BrowserWindow;
@@ -52,19 +69,28 @@ export interface LaunchOptions {
   systemLanguages?: string[];
 }
 
-export async function launchApp(settings: Record<string, unknown> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
-  // Watchers of the previous launch would outlive it: the main side's modules stay loaded.
+/** What every test starts from: no watchers, no recorded or altered requests, these stored settings. */
+async function resetState(settings: Record<string, unknown>, options: LaunchOptions): Promise<void> {
+  // Watchers of an earlier test would outlive it: the main side's modules stay loaded.
   const { unwatchAll } = await import('../main/library/folder-watcher');
   unwatchAll();
-  await hostControl.reset();
   requests.length = 0;
   failures.clear();
   holds.clear();
   fs.writeFileSync(settingsFile, JSON.stringify(settings));
   hostControl.setSystemLanguages(options.systemLanguages ?? ['en-US']);
+}
+
+export async function launchApp(settings: Record<string, unknown> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
+  await hostControl.reset();
+  launchHandlers.clear();
+  handledChannels.clear();
+  await resetState(settings, options);
   const { start } = await import('../main/startup');
+  launching = true;
   start();
   const win = (await hostControl.waitForWindow()) as unknown as BrowserWindow;
+  launching = false;
   if (options.width || options.height) win.setSize(options.width ?? 1400, options.height ?? 900);
   const page = await hostControl.pageOf(win);
   const pageErrors: string[] = [];
@@ -75,12 +101,46 @@ export async function launchApp(settings: Record<string, unknown> = {}, options:
   return { win, page, pageErrors, consoleLines };
 }
 
+export interface SharedApp extends RunningApp {
+  /**
+   * Starts the page over on the launched application, as a new launch would: the stored settings, the
+   * system languages, the window size and the request record are set afresh, and the page is loaded
+   * again. The main side keeps running.
+   */
+  restart(settings?: Record<string, unknown>, options?: LaunchOptions): Promise<RunningApp>;
+}
+
+const DEFAULT_WINDOW = { width: 1400, height: 900 };
+
 /**
  * One launch for the whole test file, closed and cleaned up after it. The record is filled in once the
- * launch has finished, so tests read it as they would the launch's own answer.
+ * launch has finished, so tests read it as they would the launch's own answer; tests that need their
+ * own settings begin with `restart`.
  */
-export function launchOncePerFile(settings: Record<string, unknown> = {}, options: LaunchOptions = {}): RunningApp {
-  const app = {} as RunningApp;
+export function launchOncePerFile(settings: Record<string, unknown> = {}, options: LaunchOptions = {}): SharedApp {
+  const app = {} as SharedApp;
+  app.restart = async (nextSettings = {}, nextOptions = {}) => {
+    // The last test's page goes first, so nothing it still sends can reach the next test's record or
+    // settings: requests it sent before are all received once its document is gone.
+    for (const hold of [...holds.values()]) hold.release();
+    const url = app.page.url();
+    await app.page.goto('about:blank');
+    await resetState(nextSettings, nextOptions);
+    restoreHandlers();
+    hostControl.clearCalls();
+    app.pageErrors.length = 0;
+    app.consoleLines.length = 0;
+    const size = { ...DEFAULT_WINDOW, ...nextOptions };
+    const [width, height] = app.win.getSize();
+    if (width !== size.width || height !== size.height) {
+      app.win.setSize(size.width, size.height);
+      // The page's viewport follows the window's (possibly limited) size.
+      await app.page.waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, app.win.getSize());
+    }
+    await app.page.goto(url);
+    await app.page.waitForSelector(nextOptions.waitFor ?? '.app-body');
+    return app;
+  };
   beforeAll(async () => {
     Object.assign(app, await launchApp(settings, options));
   });
@@ -115,12 +175,14 @@ export function answerIfUnhandled(channel: string, answer: unknown, answerFor?: 
 
 /** Holds back the answers of that channel (those whose arguments pass `when`) until the returned function is called. */
 export function holdRequests(channel: string, when: (args: unknown[]) => boolean = () => true): () => void {
-  let release = () => {};
-  holds.set(channel, { until: new Promise<void>((resolve) => (release = resolve)), when });
-  return () => {
-    holds.delete(channel);
-    release();
+  let resolve = () => {};
+  const until = new Promise<void>((done) => (resolve = done));
+  const release = () => {
+    if (holds.get(channel)?.until === until) holds.delete(channel);
+    resolve();
   };
+  holds.set(channel, { until, when, release });
+  return release;
 }
 
 export function allowRequests(channel: string): void {

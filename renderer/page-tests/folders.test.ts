@@ -2,16 +2,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
-import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from '../../tests/app-on-host';
+import { launchOncePerFile, makeFolder, requestsOf, storedSettings } from '../../tests/app-on-host';
 import { folder } from './fixtures';
 
-afterAll(async () => {
-  await closeApp();
-  removeUserData();
-});
+const app = launchOncePerFile();
 
 const shown = (page: Page) => page.locator('.folder-item .item-name').allTextContents();
 const active = (page: Page) => page.locator('.folder-item.active .item-name').allTextContents();
@@ -25,7 +22,7 @@ function fourFolders() {
 
 describe('adding a folder', () => {
   it('lists, watches, shows and stores the chosen folder', async () => {
-    const { page } = await launchApp({});
+    const { page } = await app.restart({});
     const dir = makeFolder('Exports');
     hostControl.queueDialogAnswer('showOpenDialog', { canceled: false, filePaths: [`${dir}/`] });
     await page.getByRole('button', { name: '+ Add folder' }).click();
@@ -47,7 +44,7 @@ describe('adding a folder', () => {
     const listed = folder('f1', makeFolder('Shots'));
     const other = variant(listed.path);
     fs.mkdirSync(other, { recursive: true });
-    const { page } = await launchApp({ sidebarFolders: [listed], lastOpenedFolderId: 'f1' });
+    const { page } = await app.restart({ sidebarFolders: [listed], lastOpenedFolderId: 'f1' });
     await expect.poll(() => active(page)).toEqual(['Shots']);
     hostControl.queueDialogAnswer('showOpenDialog', { canceled: false, filePaths: [other] });
     await page.getByRole('button', { name: '+ Add folder' }).click();
@@ -62,7 +59,7 @@ describe('adding a folder', () => {
 
   it('does nothing for a path listed already, or when the dialog is cancelled', async () => {
     const list = [folder('f1', makeFolder('Shots')), folder('f2', makeFolder('Renders'))];
-    const { page } = await launchApp({ sidebarFolders: list, lastOpenedFolderId: 'f1' });
+    const { page } = await app.restart({ sidebarFolders: list, lastOpenedFolderId: 'f1' });
     await expect.poll(() => active(page)).toEqual(['Shots']);
     const watchesAtStart = requestsOf('library:watch-folder').length;
     hostControl.queueDialogAnswer('showOpenDialog', { canceled: false, filePaths: [list[1].path] });
@@ -80,7 +77,7 @@ describe('adding a folder', () => {
 describe('removing and choosing folders', () => {
   it('removes on the first click without asking, unwatches, and makes the first stored folder active', async () => {
     const [a, b, c] = fourFolders();
-    const { page } = await launchApp({ sidebarFolders: [a, b, { ...c, favorite: true }], lastOpenedFolderId: 'fB' });
+    const { page } = await app.restart({ sidebarFolders: [a, b, { ...c, favorite: true }], lastOpenedFolderId: 'fB' });
     expect(await shown(page)).toEqual(['C', 'A', 'B']);
     await row(page, 'B').hover();
     await row(page, 'B').getByRole('button', { name: 'Remove' }).click();
@@ -94,7 +91,7 @@ describe('removing and choosing folders', () => {
 
   it('removing the only folder leaves the no-folder state and the stored last folder as it was', async () => {
     const only = folder('f1', makeFolder('Only'));
-    const { page } = await launchApp({ sidebarFolders: [only], lastOpenedFolderId: 'f1' });
+    const { page } = await app.restart({ sidebarFolders: [only], lastOpenedFolderId: 'f1' });
     await row(page, 'Only').hover();
     await row(page, 'Only').getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => page.textContent('.library-panel')).toContain('Media library');
@@ -103,7 +100,7 @@ describe('removing and choosing folders', () => {
 
   it('choosing a folder shows and stores it; choosing it again reads and stores nothing', async () => {
     const [a, b] = fourFolders();
-    const { page } = await launchApp({ sidebarFolders: [a, b], lastOpenedFolderId: 'fA' });
+    const { page } = await app.restart({ sidebarFolders: [a, b], lastOpenedFolderId: 'fA' });
     await expect.poll(() => storedSettings().lastOpenedFolderId).toBe('fA');
     await row(page, 'B').click();
     await expect.poll(() => storedSettings().lastOpenedFolderId).toBe('fB');
@@ -117,7 +114,7 @@ describe('removing and choosing folders', () => {
   it('choosing the active folder again clears the search and the selection, and reads and stores nothing', async () => {
     const dir = makeFolder('Picked');
     for (const name of ['shot-1.png', 'shot-2.png']) fs.writeFileSync(path.join(dir, name), 'x');
-    const { page } = await launchApp({ sidebarFolders: [folder('fP', dir), folder('fO', makeFolder('Other'))], lastOpenedFolderId: 'fP' });
+    const { page } = await app.restart({ sidebarFolders: [folder('fP', dir), folder('fO', makeFolder('Other'))], lastOpenedFolderId: 'fP' });
     const tiles = () => page.locator('.media-item .media-name').allTextContents();
     const selected = () => page.locator('.media-item[aria-selected="true"] .media-name').allTextContents();
     const search = page.getByRole('searchbox', { name: 'Search file names…' });
@@ -148,7 +145,7 @@ describe('removing and choosing folders', () => {
 describe('favourites and order', () => {
   it('a star shows the folder first and stores the flag, without choosing the folder', async () => {
     const [a, b, c] = fourFolders();
-    const { page } = await launchApp({ sidebarFolders: [a, b, c], lastOpenedFolderId: 'fA' });
+    const { page } = await app.restart({ sidebarFolders: [a, b, c], lastOpenedFolderId: 'fA' });
     await row(page, 'C').hover();
     const star = row(page, 'C').getByRole('button', { name: 'Favorite' });
     await star.click();
@@ -162,7 +159,7 @@ describe('favourites and order', () => {
     ['down onto a later row', 'A', 'C', ['B', 'C', 'A', 'D']],
     ['up onto an earlier row', 'D', 'B', ['A', 'D', 'B', 'C']],
   ])('a row dragged %s moves there in the stored list', async (_label, from, to, expected) => {
-    const { page } = await launchApp({ sidebarFolders: fourFolders(), lastOpenedFolderId: 'fA' });
+    const { page } = await app.restart({ sidebarFolders: fourFolders(), lastOpenedFolderId: 'fA' });
     await row(page, from).dragTo(row(page, to));
     await expect.poll(storedNames).toEqual(expected);
     await expect.poll(() => shown(page)).toEqual(expected);
@@ -170,7 +167,7 @@ describe('favourites and order', () => {
 
   it('reorders by stored index while favourites are shown first', async () => {
     const [a, b, c, d] = fourFolders();
-    const { page } = await launchApp({ sidebarFolders: [a, { ...b, favorite: true }, c, d], lastOpenedFolderId: 'fA' });
+    const { page } = await app.restart({ sidebarFolders: [a, { ...b, favorite: true }, c, d], lastOpenedFolderId: 'fA' });
     expect(await shown(page)).toEqual(['B', 'A', 'C', 'D']);
     await row(page, 'D').dragTo(row(page, 'A'));
     await expect.poll(storedNames).toEqual(['D', 'A', 'B', 'C']);
@@ -191,9 +188,9 @@ describe('favourites and order', () => {
     );
 
   async function launchSettled(extra: Record<string, unknown> = {}) {
-    const app = await launchApp({ sidebarFolders: fourFolders(), lastOpenedFolderId: 'fA', ...extra });
+    const running = await app.restart({ sidebarFolders: fourFolders(), lastOpenedFolderId: 'fA', ...extra });
     await expect.poll(() => storedSettings().lastSidebarView).toBe('library');
-    return { ...app, saves: requestsOf('settings:save').length };
+    return { ...running, saves: requestsOf('settings:save').length };
   }
 
   it.each([['1.5'], ['-1'], ['4'], ['99'], ['0x1'], [' 0'], ['']])(
@@ -227,7 +224,7 @@ describe('favourites and order', () => {
 
   it('loses no edit when several are made before the first is answered', async () => {
     const [a, b, c, d] = fourFolders();
-    const { page } = await launchApp({ sidebarFolders: [a, b, c, d], lastOpenedFolderId: 'fA' });
+    const { page } = await app.restart({ sidebarFolders: [a, b, c, d], lastOpenedFolderId: 'fA' });
     await page.evaluate(() => {
       const button = (name: string, label: string) =>
         [...document.querySelectorAll('.folder-item')]

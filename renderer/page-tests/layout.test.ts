@@ -1,13 +1,10 @@
 // The frame's moving parts in a real window: the floating panels at the edges and the sidebar resize.
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeApp, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from '../../tests/app-on-host';
+import { describe, expect, it } from 'vitest';
+import { launchOncePerFile, makeFolder, requestsOf, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
 
-afterAll(async () => {
-  await closeApp();
-  removeUserData();
-});
+const app = launchOncePerFile();
 
 const sidebarOpen = async (page: Page) => (await page.locator('.sidebar-container.floating.open').count()) === 1;
 const detailsOpen = async (page: Page) => (await page.locator('.details-wrapper.open').count()) === 1;
@@ -21,7 +18,7 @@ describe('edge zones and hover panels', () => {
     [1400, 35],
     [2240, 56],
   ])('in a %i px window the edge zone is %i px and opens the panels only below the title bar', async (width, zone) => {
-    const { page } = await launchApp(libraryWithFolder(), { width, height: 900 });
+    const { page } = await app.restart(libraryWithFolder(), { width, height: 900 });
     await expect.poll(() => page.evaluate(() => innerWidth)).toBe(width);
     await expect.poll(() => edgeWidth(page)).toBe(`${zone}px`);
 
@@ -54,7 +51,7 @@ describe('edge zones and hover panels', () => {
   });
 
   it('keeps the sidebar open within its width plus 20 px and closes it past that or on the title bar', async () => {
-    const { page } = await launchApp({ ...libraryWithFolder(), sidebarWidth: 300 });
+    const { page } = await app.restart({ ...libraryWithFolder(), sidebarWidth: 300 });
     expect(await sidebarOpen(page)).toBe(true);
     await page.mouse.move(320, 850);
     expect(await sidebarOpen(page)).toBe(true);
@@ -68,7 +65,7 @@ describe('edge zones and hover panels', () => {
   });
 
   it('closes both panels when the pointer leaves the window', async () => {
-    const { page } = await launchApp(libraryWithFolder());
+    const { page } = await app.restart(libraryWithFolder());
     await page.mouse.move(1390, 500);
     await expect.poll(() => detailsOpen(page)).toBe(true);
     await page.locator('.details-wrapper').evaluate((el) =>
@@ -78,14 +75,14 @@ describe('edge zones and hover panels', () => {
   });
 
   it('follows the window when it is resized', async () => {
-    const { page, win } = await launchApp(libraryWithFolder());
+    const { page, win } = await app.restart(libraryWithFolder());
     await expect.poll(() => edgeWidth(page)).toBe('35px');
     win.setSize(2400, 900);
     await expect.poll(() => edgeWidth(page)).toBe('56px');
   });
 
   it('opens the sidebar when a drag reaches the left edge', async () => {
-    const { page } = await launchApp(libraryWithFolder());
+    const { page } = await app.restart(libraryWithFolder());
     await page.mouse.move(700, 400);
     await expect.poll(() => sidebarOpen(page)).toBe(false);
     await page.evaluate(() =>
@@ -95,7 +92,7 @@ describe('edge zones and hover panels', () => {
   });
 
   it('in the workspace view neither panel responds; going back to the library shows the sidebar open', async () => {
-    const { page } = await launchApp({ ...libraryWithFolder(), workspaces: [workspace('w1', 'Site')], lastSidebarView: 'workspace', lastOpenedWorkspaceId: 'w1' });
+    const { page } = await app.restart({ ...libraryWithFolder(), workspaces: [workspace('w1', 'Site')], lastSidebarView: 'workspace', lastOpenedWorkspaceId: 'w1' });
     expect(await page.locator('.sidebar-container.docked').count()).toBe(1);
     await page.mouse.move(3, 400);
     await page.mouse.move(1398, 400);
@@ -106,7 +103,7 @@ describe('edge zones and hover panels', () => {
   });
 
   it('the quick editor floats the sidebar but has no details panel', async () => {
-    const { page } = await launchApp(libraryWithFolder());
+    const { page } = await app.restart(libraryWithFolder());
     await page.getByRole('button', { name: 'Quick Editor' }).click();
     expect(await page.textContent('.editor-panel')).toContain('Quick Editor');
     expect(await page.locator('.library-panel.is-hidden').count()).toBe(1);
@@ -140,7 +137,7 @@ describe('sidebar resize', () => {
   }
 
   it('follows the pointer within 180 to 420 px and saves once, on release', async () => {
-    const { page } = await launchApp(inWorkspace());
+    const { page } = await app.restart(inWorkspace());
     expect(await sidebarWidth(page)).toBe(240);
     const saves = () => requestsOf('settings:save').filter(([patch]) => 'sidebarWidth' in (patch as object));
     const { moveBy, release } = await drag(page, [50, 100]);
@@ -163,7 +160,7 @@ describe('sidebar resize', () => {
   });
 
   it('shows a stored width outside the limits until the first movement of a drag', async () => {
-    const { page } = await launchApp(inWorkspace({ sidebarWidth: 600 }));
+    const { page } = await app.restart(inWorkspace({ sidebarWidth: 600 }));
     expect(await sidebarWidth(page)).toBe(600);
     const { release } = await drag(page, [1]);
     expect(await sidebarWidth(page)).toBe(420);
@@ -172,7 +169,7 @@ describe('sidebar resize', () => {
   });
 
   it('commits the unchanged width for a press and release without movement', async () => {
-    const { page } = await launchApp(inWorkspace({ sidebarWidth: 260 }));
+    const { page } = await app.restart(inWorkspace({ sidebarWidth: 260 }));
     const { release } = await drag(page, []);
     await release();
     await expect.poll(() => requestsOf('settings:save').some(([patch]) => (patch as { sidebarWidth?: number }).sidebarWidth === 260)).toBe(true);
@@ -181,7 +178,7 @@ describe('sidebar resize', () => {
 
 describe('drops from outside', () => {
   it('takes a file or link dropped where nothing accepts it, so the window stays on the app', async () => {
-    const { page } = await launchApp(libraryWithFolder());
+    const { page } = await app.restart(libraryWithFolder());
     const taken = await page.locator('.top-bar').evaluate((el) =>
       ['dragover', 'drop'].map((type) => {
         const data = new DataTransfer();

@@ -5,10 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ipcMain } from 'electron';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
-import { closeApp, holdRequests, launchApp, makeFolder, removeUserData, requestsOf, storedSettings, type RunningApp } from '../../tests/app-on-host';
+import { holdRequests, launchOncePerFile, makeFolder, requestsOf, type RunningApp, storedSettings } from '../../tests/app-on-host';
 import { folder } from './fixtures';
 
 const FFMPEG = path.resolve('node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
@@ -24,10 +24,7 @@ beforeAll(() => {
   fs.writeFileSync(fixture('broken.webm'), 'not a video');
 });
 
-afterAll(async () => {
-  await closeApp();
-  removeUserData();
-});
+const app = launchOncePerFile();
 
 let folderCount = 0;
 
@@ -47,11 +44,11 @@ const numbered = (count: number, prefix = 'pic') => Array.from({ length: count }
 
 async function showLibrary(dirs: string[], settings: Record<string, unknown> = {}, options = {}): Promise<RunningApp & { folders: SidebarFolder[] }> {
   const folders = dirs.map((dir, i) => folder(`f${i}`, dir));
-  const app = await launchApp({ sidebarFolders: folders, lastOpenedFolderId: 'f0', ...settings }, options);
+  const running = await app.restart({ sidebarFolders: folders, lastOpenedFolderId: 'f0', ...settings }, options);
   // The floating sidebar starts open; move away so it does not cover the grid.
-  await app.page.mouse.move(700, 600);
-  await app.page.waitForSelector('.media-item');
-  return { ...app, folders };
+  await running.page.mouse.move(700, 600);
+  await running.page.waitForSelector('.media-item');
+  return { ...running, folders };
 }
 
 const tileNames = (page: Page) => page.locator('.media-item .media-name').allTextContents();

@@ -1,18 +1,15 @@
 // The page's start against the real main side: loading, restoring the last view, and the error screen.
-import { afterAll, describe, expect, it } from 'vitest';
-import { allowRequests, closeApp, failRequests, holdRequests, launchApp, makeFolder, removeUserData, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
+import { describe, expect, it } from 'vitest';
+import { allowRequests, failRequests, holdRequests, launchOncePerFile, makeFolder, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
 
-afterAll(async () => {
-  await closeApp();
-  removeUserData();
-});
+const app = launchOncePerFile();
 
 const activeRows = (page: import('playwright-core').Page) => page.locator('.sidebar-item.active .item-name').allTextContents();
 
 describe('start and restore', () => {
   it('opens an empty library with the no-folder state and stores nothing', async () => {
-    const { page, pageErrors } = await launchApp({});
+    const { page, pageErrors } = await app.restart({});
     await expect.poll(() => page.textContent('.library-panel')).toContain('Media library');
     expect(await page.textContent('.library-panel')).toContain('Add a folder to monitor from the left sidebar.');
     expect(await page.isVisible('.workspace-panel')).toBe(false);
@@ -26,7 +23,7 @@ describe('start and restore', () => {
   it('restores the stored folder, stores it again and asks for every folder to be watched', async () => {
     const shots = makeFolder('Shots');
     const renders = makeFolder('Renders');
-    const { page } = await launchApp({
+    const { page } = await app.restart({
       sidebarFolders: [folder('f1', shots), folder('f2', renders, true)],
       lastOpenedFolderId: 'f1',
     });
@@ -40,7 +37,7 @@ describe('start and restore', () => {
   });
 
   it('opens the first stored workspace when none is stored, even with a favourite listed first', async () => {
-    const { page } = await launchApp({
+    const { page } = await app.restart({
       lastSidebarView: 'workspace',
       lastOpenedWorkspaceId: null,
       workspaces: [workspace('w1', 'Alpha'), workspace('w2', 'Beta', { favorite: true })],
@@ -57,7 +54,7 @@ describe('start and restore', () => {
   });
 
   it('shows the workspace empty state for a stored id that names no workspace, and stores the id again', async () => {
-    const { page } = await launchApp({
+    const { page } = await app.restart({
       lastSidebarView: 'workspace',
       lastOpenedWorkspaceId: 'gone',
       workspaces: [workspace('w1', 'Alpha')],
@@ -71,14 +68,14 @@ describe('start and restore', () => {
 
   it('shows the no-folder state for a stored folder id that names no folder and stores nothing', async () => {
     const stored = { sidebarFolders: [folder('f1', makeFolder('Shots'))], lastOpenedFolderId: 'gone' };
-    const { page } = await launchApp(stored);
+    const { page } = await app.restart(stored);
     await expect.poll(() => page.textContent('.library-panel')).toContain('Media library');
     await page.waitForTimeout(300);
     expect(storedSettings()).toEqual(stored);
   });
 
   it('blinks the last download folder, and choosing it by hand ends the hint', async () => {
-    const { page } = await launchApp({
+    const { page } = await app.restart({
       sidebarFolders: [folder('f1', makeFolder('Shots')), folder('f2', makeFolder('Downloads'))],
       lastOpenedFolderId: 'f1',
       lastDownloadedFolderId: 'f2',
@@ -100,7 +97,7 @@ describe('start and restore', () => {
   });
 
   it('never restores the editor: the view shown before it comes back', async () => {
-    const { page } = await launchApp({ workspaces: [workspace('w1', 'Alpha')] });
+    const { page } = await app.restart({ workspaces: [workspace('w1', 'Alpha')] });
     await page.locator('.workspace-item').click();
     await expect.poll(() => storedSettings().lastSidebarView).toBe('workspace');
     await page.getByRole('button', { name: 'Quick Editor' }).click();
@@ -115,7 +112,7 @@ describe('start and restore', () => {
 
 describe('loading', () => {
   it('shows the title bar and the loading panel until the settings arrive', async () => {
-    const { page } = await launchApp({ sidebarFolders: [folder('f1', makeFolder('Shots'))] });
+    const { page } = await app.restart({ sidebarFolders: [folder('f1', makeFolder('Shots'))] });
     const release = holdRequests('settings:get');
     await page.reload();
     await page.waitForSelector('.loading-screen');
@@ -134,7 +131,7 @@ describe('loading', () => {
 
 describe('failures at start', () => {
   it('shows the error screen when the settings cannot be read, and Reload starts over', async () => {
-    const { page, consoleLines } = await launchApp({ sidebarFolders: [folder('f1', makeFolder('Shots'))] });
+    const { page, consoleLines } = await app.restart({ sidebarFolders: [folder('f1', makeFolder('Shots'))] });
     failRequests('settings:get', 'settings store unreadable');
     await page.reload();
     await page.waitForSelector('.error-screen');

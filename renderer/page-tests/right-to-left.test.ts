@@ -1,12 +1,9 @@
 // Arabic and Hebrew: the layout stays left to right; only sentence-like texts run in their own direction.
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeApp, launchApp, makeFolder, removeUserData, screenshot } from '../../tests/app-on-host';
+import { describe, expect, it } from 'vitest';
+import { launchOncePerFile, makeFolder, screenshot } from '../../tests/app-on-host';
 import { folder } from './fixtures';
 
-afterAll(async () => {
-  await closeApp();
-  removeUserData();
-});
+const app = launchOncePerFile();
 
 const styleOf = (page: import('playwright-core').Page, selector: string) =>
   page.locator(selector).first().evaluate((el) => {
@@ -20,7 +17,7 @@ describe.each([
 ])('the main page in %s', (language, shot) => {
   it('keeps the layout unmirrored while sentences take their own direction', async () => {
     const empty = makeFolder(`empty-${language}`);
-    const { page, pageErrors } = await launchApp({
+    const { page, pageErrors } = await app.restart({
       language,
       sidebarFolders: [folder('f1', empty)],
       lastOpenedFolderId: 'f1',

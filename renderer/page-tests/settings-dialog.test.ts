@@ -2,15 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../../locales';
-import { closeApp, failRequests, launchApp, makeFolder, removeUserData, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
+import { failRequests, launchOncePerFile, makeFolder, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
 
-afterAll(async () => {
-  await closeApp();
-  removeUserData();
-});
+const app = launchOncePerFile();
 
 const version = (JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../package.json'), 'utf8')) as { version: string }).version;
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
@@ -20,7 +17,7 @@ const selectedLanguage = (page: Page) => page.locator('.settings-select').evalua
 
 describe('settings dialog', () => {
   it('shows the language list, the help text and the running version', async () => {
-    const { page } = await launchApp({
+    const { page } = await app.restart({
       sidebarFolders: [folder('f1', makeFolder('Shots')), folder('f2', makeFolder('Renders'), true)],
       lastOpenedFolderId: 'f1',
     });
@@ -44,7 +41,7 @@ describe('settings dialog', () => {
     ['the close button', (page: Page) => page.getByRole('button', { name: 'Close' }).click()],
     ['a click beside the dialog', (page: Page) => page.mouse.click(40, 450)],
   ])('closes on %s, but not on a click inside it', async (_label, close) => {
-    const { page } = await launchApp({});
+    const { page } = await app.restart({});
     await openSettings(page);
     await page.locator('.settings-body').click({ position: { x: 10, y: 10 } });
     await page.locator('.settings-version').click();
@@ -54,7 +51,7 @@ describe('settings dialog', () => {
   });
 
   it('a second open-settings event while it is open changes nothing', async () => {
-    const { page } = await launchApp({});
+    const { page } = await app.restart({});
     await openSettings(page);
     await page.evaluate(() => window.dispatchEvent(new Event('zorvik:open-settings')));
     expect(await page.locator('.settings-dialog').count()).toBe(1);
@@ -65,7 +62,7 @@ describe('settings dialog', () => {
   });
 
   it('hides the embedded site while open over the workspace view', async () => {
-    const { page } = await launchApp({ workspaces: [workspace('w1', 'Site')], lastSidebarView: 'workspace', lastOpenedWorkspaceId: 'w1' });
+    const { page } = await app.restart({ workspaces: [workspace('w1', 'Site')], lastSidebarView: 'workspace', lastOpenedWorkspaceId: 'w1' });
     const browserVisible = () => page.getAttribute('.workspace-panel', 'data-browser-visible');
     await expect.poll(browserVisible).toBe('true');
     await openSettings(page);
@@ -80,7 +77,7 @@ describe('language select', () => {
   const de = MESSAGES.de!;
 
   it('shows the system language while none is chosen; choosing it again asks nothing', async () => {
-    const { page } = await launchApp({}, { systemLanguages: ['de-DE', 'en-US'] });
+    const { page } = await app.restart({}, { systemLanguages: ['de-DE', 'en-US'] });
     expect(await page.textContent('.sidebar-section:nth-of-type(2) .sidebar-title')).toBe(de['sidebar.library']);
     await page.getByRole('button', { name: de['sidebar.settings'] }).click();
     expect(await selectedLanguage(page)).toBe('Deutsch');
@@ -90,7 +87,7 @@ describe('language select', () => {
   });
 
   it('switches the whole page at once, stores the choice and stays open', async () => {
-    const { page } = await launchApp({}, { systemLanguages: ['de-DE'] });
+    const { page } = await app.restart({}, { systemLanguages: ['de-DE'] });
     await page.getByRole('button', { name: de['sidebar.settings'] }).click();
     await page.locator('.settings-select').selectOption({ label: 'Français' });
     await expect.poll(() => page.textContent('.settings-dialog h2')).toBe(fr['settings.title']);
@@ -104,7 +101,7 @@ describe('language select', () => {
   });
 
   it('a refused change leaves the language and the dialog as they were and shows nothing', async () => {
-    const { page, pageErrors } = await launchApp({});
+    const { page, pageErrors } = await app.restart({});
     failRequests('locale:set-language', 'settings store is read-only');
     await openSettings(page);
     await page.locator('.settings-select').selectOption('fr');

@@ -1,14 +1,11 @@
 // Workspace rows, their menu and the title bar's back/forward pair, against the real main side.
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WorkspaceItem } from '../../common/types';
-import { answerIfUnhandled, closeApp, holdRequests, launchApp, makeFolder, removeUserData, requestsOf, storedSettings } from '../../tests/app-on-host';
+import { answerIfUnhandled, holdRequests, launchOncePerFile, makeFolder, requestsOf, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
 
-afterAll(async () => {
-  await closeApp();
-  removeUserData();
-});
+const app = launchOncePerFile();
 
 const shown = (page: Page) => page.locator('.workspace-item .item-name').allTextContents();
 const storedNames = () => ((storedSettings().workspaces as WorkspaceItem[] | undefined) ?? []).map((w) => w.name);
@@ -22,7 +19,7 @@ const abc = () => [workspace('wA', 'A'), workspace('wB', 'B', { favorite: true }
 
 describe('workspace rows', () => {
   it('show favourites first with star, icon, Edge badge and the address as tooltip', async () => {
-    const { page } = await launchApp({ workspaces: [...abc(), workspace('wD', 'D', { openMode: 'edge-app' })] });
+    const { page } = await app.restart({ workspaces: [...abc(), workspace('wD', 'D', { openMode: 'edge-app' })] });
     expect(await shown(page)).toEqual(['B', 'A', 'C', 'D']);
     expect(await row(page, 'B').locator('.item-star.is-favorite').count()).toBe(1);
     expect(await row(page, 'A').locator('.item-star.is-favorite').count()).toBe(0);
@@ -32,14 +29,14 @@ describe('workspace rows', () => {
   });
 
   it('dragging C onto A stores C first and shows B, C, A', async () => {
-    const { page } = await launchApp({ workspaces: abc() });
+    const { page } = await app.restart({ workspaces: abc() });
     await row(page, 'C').dragTo(row(page, 'A'));
     await expect.poll(storedNames).toEqual(['C', 'A', 'B']);
     await expect.poll(() => shown(page)).toEqual(['B', 'C', 'A']);
   });
 
   it('ignores a folder row dropped on a workspace row', async () => {
-    const { page } = await launchApp({ workspaces: abc(), sidebarFolders: [folder('f1', makeFolder('Shots'))], lastOpenedFolderId: 'f1' });
+    const { page } = await app.restart({ workspaces: abc(), sidebarFolders: [folder('f1', makeFolder('Shots'))], lastOpenedFolderId: 'f1' });
     await expect.poll(() => storedSettings().lastSidebarView).toBe('library');
     const saves = requestsOf('settings:save').length;
     await page.locator('.folder-item').dragTo(row(page, 'A'));
@@ -48,7 +45,7 @@ describe('workspace rows', () => {
   });
 
   it('a click shows the workspace, docks the sidebar and stores it as the last view', async () => {
-    const { page } = await launchApp({ workspaces: abc() });
+    const { page } = await app.restart({ workspaces: abc() });
     await row(page, 'C').click();
     await expect.poll(() => page.isVisible('.workspace-panel')).toBe(true);
     expect(await page.isVisible('.library-panel')).toBe(false);
@@ -60,7 +57,7 @@ describe('workspace rows', () => {
 
 describe('workspace context menu', () => {
   it('lists its entries in order for an embedded workspace that is not pinned', async () => {
-    const { page } = await launchApp({ workspaces: abc() });
+    const { page } = await app.restart({ workspaces: abc() });
     await row(page, 'A').click({ button: 'right' });
     expect(await menuRows(page)).toEqual([
       'Open',
@@ -84,7 +81,7 @@ describe('workspace context menu', () => {
   });
 
   it('names the open-mode and pin entries after the record', async () => {
-    const { page } = await launchApp({ workspaces: [workspace('wE', 'E', { openMode: 'edge-app', favorite: true })] });
+    const { page } = await app.restart({ workspaces: [workspace('wE', 'E', { openMode: 'edge-app', favorite: true })] });
     await row(page, 'E').click({ button: 'right' });
     const labels = await page.getByRole('menuitem').allTextContents();
     expect(labels).toContain('Switch to embedded Workspace');
@@ -92,7 +89,7 @@ describe('workspace context menu', () => {
   });
 
   it('Pin stores the favourite, moves the row up and closes the menu', async () => {
-    const { page } = await launchApp({ workspaces: abc() });
+    const { page } = await app.restart({ workspaces: abc() });
     await row(page, 'C').click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Pin' }).click();
     expect(await page.locator('.context-menu').count()).toBe(0);
@@ -101,7 +98,7 @@ describe('workspace context menu', () => {
   });
 
   it('Open shows the workspace; the Edge entries send its address', async () => {
-    const { page } = await launchApp({ workspaces: abc() });
+    const { page } = await app.restart({ workspaces: abc() });
     for (const channel of ['edge:open-in-edge', 'edge:open-app']) answerIfUnhandled(channel, { success: true, message: '' });
     await row(page, 'A').click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Open in Edge', exact: true }).click();
@@ -116,7 +113,7 @@ describe('workspace context menu', () => {
   });
 
   it('does not hide the embedded site while open; the name dialog does, until it is closed', async () => {
-    const { page } = await launchApp({ workspaces: abc(), lastSidebarView: 'workspace', lastOpenedWorkspaceId: 'wA' });
+    const { page } = await app.restart({ workspaces: abc(), lastSidebarView: 'workspace', lastOpenedWorkspaceId: 'wA' });
     const browserVisible = () => page.getAttribute('.workspace-panel', 'data-browser-visible');
     await expect.poll(browserVisible).toBe('true');
     await row(page, 'A').click({ button: 'right' });
@@ -131,7 +128,7 @@ describe('workspace context menu', () => {
 
 describe('title bar', () => {
   it('follows the navigation state of the shown workspace and asks it to go back', async () => {
-    const { page, win } = await launchApp({ workspaces: [workspace('wA', 'A'), workspace('wB', 'B')] });
+    const { page, win } = await app.restart({ workspaces: [workspace('wA', 'A'), workspace('wB', 'B')] });
     answerIfUnhandled('workspace:get-nav-state', { workspaceId: 'wA', canGoBack: true, canGoForward: false });
     answerIfUnhandled('workspace:navigate', undefined);
     await row(page, 'A').click();
@@ -149,7 +146,7 @@ describe('title bar', () => {
   });
 
   it('drops a navigation answer that arrives after another workspace is shown', async () => {
-    const { page } = await launchApp({ workspaces: [workspace('wA', 'A'), workspace('wB', 'B')] });
+    const { page } = await app.restart({ workspaces: [workspace('wA', 'A'), workspace('wB', 'B')] });
     // A can go back, B cannot; A's answer comes late, after B is shown.
     answerIfUnhandled('workspace:get-nav-state', null, (id) => ({ workspaceId: id, canGoBack: id === 'wA', canGoForward: false }));
     const release = holdRequests('workspace:get-nav-state', ([id]) => id === 'wA');
@@ -165,7 +162,7 @@ describe('title bar', () => {
   });
 
   it('offers back and forward only for an embedded workspace, beside the sidebar', async () => {
-    const { page } = await launchApp({
+    const { page } = await app.restart({
       workspaces: [workspace('wA', 'A'), workspace('wE', 'E', { openMode: 'edge-app' })],
       sidebarFolders: [folder('f1', makeFolder('Shots'))],
       lastSidebarView: 'workspace',
