@@ -1,9 +1,10 @@
 // Choosing one library folder: where a caught download is saved, or where an edit is exported.
-import { useEffect, useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { SidebarFolder } from '../../common/types';
 import { useI18n } from '../../locales/react';
 import { folderIdsKey, preselectFolderId } from './folder-choice';
 import { useBackdropDismiss } from './useBackdropDismiss';
+import { useDialogFocus } from './useDialogFocus';
 
 export interface DownloadFolderDialogProps {
   fileName: string;
@@ -19,6 +20,11 @@ export function DownloadFolderDialog({ fileName, folders, defaultFolderId, onCon
   const [selectedId, setSelectedId] = useState('');
   const idsKey = folderIdsKey(folders.map((folder) => folder.id));
   const backdrop = useBackdropDismiss(onCancel);
+  const dialogRef = useRef<HTMLFormElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  // The focus starts in the folder list: Cancel, the first button, would drop a caught download at a
+  // stray Enter.
+  useDialogFocus(dialogRef, listRef);
 
   // Settings answers bring new lists with the same folders; only a real change of ids resets the choice.
   useEffect(() => {
@@ -35,6 +41,7 @@ export function DownloadFolderDialog({ fileName, folders, defaultFolderId, onCon
   return (
     <div className="modal-backdrop folder-dialog-backdrop" {...backdrop}>
       <form
+        ref={dialogRef}
         className="modal-box folder-dialog"
         role="dialog"
         aria-modal="true"
@@ -46,7 +53,7 @@ export function DownloadFolderDialog({ fileName, folders, defaultFolderId, onCon
         </h2>
         <p className="modal-hint">{t('download.dialog.hint')}</p>
         {fileName !== '' && <p className="folder-dialog-file">{fileName}</p>}
-        <div className="folder-list" role="radiogroup" aria-label={t('download.dialog.listLabel')}>
+        <div ref={listRef} className="folder-list" role="radiogroup" aria-label={t('download.dialog.listLabel')}>
           {folders.length === 0 ? (
             <p className="folder-list-empty">{t('download.dialog.empty')}</p>
           ) : (

@@ -1,9 +1,10 @@
 // Interface language and a short help text with the running version.
-import { useEffect, useId, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { isLocaleCode, SUPPORTED_LOCALES } from '../../locales';
 import { useI18n } from '../../locales/react';
 import { zorvik } from '../bridge';
 import { useBackdropDismiss } from './useBackdropDismiss';
+import { useDialogFocus } from './useDialogFocus';
 
 export interface SettingsModalProps {
   onClose: () => void;
@@ -25,6 +26,8 @@ export function SettingsModal({ onClose }: SettingsModalProps) {
   const selectId = useId();
   const [version, setVersion] = useState<string | null>(null);
   const backdrop = useBackdropDismiss(onClose);
+  const dialogRef = useRef<HTMLDivElement | null>(null);
+  useDialogFocus(dialogRef);
 
   useEffect(() => {
     let current = true;
@@ -54,7 +57,7 @@ export function SettingsModal({ onClose }: SettingsModalProps) {
 
   return (
     <div className="settings-backdrop" {...backdrop}>
-      <div className="settings-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={dialogRef} className="settings-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <header className="settings-header">
           <h2 id={titleId}>{t('settings.title')}</h2>
           <button type="button" className="settings-close" aria-label={t('common.close')} title={t('common.close')} onClick={onClose}>

@@ -4,14 +4,19 @@ import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { SidebarFolder } from '../../common/types';
 import { DownloadFolderDialog } from '../dialogs/DownloadFolderDialog';
+import { RenameDialog } from '../library/RenameDialog';
 import { ContextMenu } from '../menus/ContextMenu';
 import type { ContextMenuAction } from '../menus/context-menu-action';
+import { PendingFeatureDialog } from '../slots/PendingFeatureDialog';
 
 export interface FolderDialogProps {
   fileName: string;
   folders: SidebarFolder[];
   defaultFolderId: string | null;
 }
+
+/** Dialogs that can be open together, drawn in the order given, over a page with two buttons. */
+export type StackedDialog = 'folder' | 'rename' | 'pending';
 
 export interface MenuEntry {
   label: string;
@@ -50,6 +55,22 @@ const harness = {
         onConfirm={(id) => log.push(`confirm:${id}`)}
         onCancel={() => log.push('cancel')}
       />,
+    );
+  },
+  dialogs(open: StackedDialog[], folders: SidebarFolder[] = []) {
+    const drawn: Record<StackedDialog, ReactNode> = {
+      folder: (
+        <DownloadFolderDialog key="folder" fileName="" folders={folders} defaultFolderId={null} onConfirm={() => {}} onCancel={() => {}} />
+      ),
+      rename: <RenameDialog key="rename" currentName="shot.png" onConfirm={() => {}} onCancel={() => {}} />,
+      pending: <PendingFeatureDialog key="pending" title="Pending" onCancel={() => {}} />,
+    };
+    return draw(
+      <>
+        <button type="button">Before</button>
+        <button type="button">Opener</button>
+        {open.map((name) => drawn[name])}
+      </>,
     );
   },
   menu(x: number, y: number, entries: MenuEntry[]) {

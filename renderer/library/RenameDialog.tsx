@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useI18n } from '../../locales/react';
 import { useBackdropDismiss } from '../dialogs/useBackdropDismiss';
+import { useDialogFocus } from '../dialogs/useDialogFocus';
 
 export interface RenameDialogProps {
   currentName: string;
@@ -14,6 +15,8 @@ export function RenameDialog({ currentName, onConfirm, onCancel }: RenameDialogP
   const [name, setName] = useState(currentName);
   const field = useRef<HTMLInputElement | null>(null);
   const backdrop = useBackdropDismiss(onCancel);
+  const dialogRef = useRef<HTMLFormElement | null>(null);
+  useDialogFocus(dialogRef);
 
   // The whole name, extension included, is selected so typing replaces it.
   useLayoutEffect(() => {
@@ -31,7 +34,7 @@ export function RenameDialog({ currentName, onConfirm, onCancel }: RenameDialogP
   const title = t('workspace.renameTitle');
   return (
     <div className="modal-backdrop" {...backdrop}>
-      <form className="modal-box rename-dialog" role="dialog" aria-modal="true" aria-label={title} onSubmit={submit}>
+      <form ref={dialogRef} className="modal-box rename-dialog" role="dialog" aria-modal="true" aria-label={title} onSubmit={submit}>
         <h2 className="modal-title">{title}</h2>
         <input
           ref={field}
