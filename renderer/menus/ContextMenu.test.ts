@@ -70,6 +70,39 @@ describe('ContextMenu', () => {
     expect(await log()).toEqual(['run:Site A', 'close']);
   });
 
+  // The submenu row last, with a submenu taller than the menu, so that near the bottom only the
+  // submenu lacks room.
+  const TALL_SUBMENU: MenuEntry[] = [
+    { label: 'Open' },
+    { label: 'Upload', submenu: ['Site A', 'Site B', 'Site C', 'Site D', 'Site E'].map((label) => ({ label })) },
+  ];
+
+  it.each([
+    ['beside its row, to the right', 100, 100, 'right', 'down'],
+    ['to the left of a menu near the right edge', 840, 100, 'left', 'down'],
+    ['upward from its row near the bottom edge', 100, 620, 'right', 'up'],
+    ['to the left and upward in the bottom right corner', 840, 620, 'left', 'up'],
+  ])('opens its submenu %s, whole inside the window', async (_label, x, y, side, direction) => {
+    await show(x, y, TALL_SUBMENU);
+    expect(await isOpen()).toBe(true);
+    const menu = (await menuBox())!;
+    await page.getByRole('menuitem', { name: 'Upload' }).hover();
+    const row = (await page.getByRole('menuitem', { name: 'Upload' }).boundingBox())!;
+    const submenu = (await page.locator('.context-submenu').boundingBox())!;
+    expect(submenu.x).toBeGreaterThanOrEqual(0);
+    expect(submenu.y).toBeGreaterThanOrEqual(0);
+    expect(submenu.x + submenu.width).toBeLessThanOrEqual(1000);
+    expect(submenu.y + submenu.height).toBeLessThanOrEqual(700);
+    // It overlaps the menu's edge by a few pixels, and reaches a little past its row.
+    const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(6);
+    if (side === 'left') near(submenu.x + submenu.width, menu.x);
+    else near(submenu.x, menu.x + menu.width);
+    if (direction === 'up') near(submenu.y + submenu.height, row.y + row.height);
+    else near(submenu.y, row.y);
+    await page.getByRole('menuitem', { name: 'Site A' }).click();
+    expect(await log()).toEqual(['run:Site A', 'close']);
+  });
+
   it('keeps the menu open for a disabled entry or one without an action', async () => {
     await show(100, 100);
     await page.getByRole('menuitem', { name: 'Upload' }).hover();

@@ -1,6 +1,7 @@
 // A menu at a window point, kept inside the window, with one level of submenus.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ContextMenuAction } from './context-menu-action';
+import { placeMenu, placeSubmenu, SUBMENU_OVERLAP } from './menu-placement';
 
 export interface ContextMenuProps {
   x: number;
@@ -11,7 +12,9 @@ export interface ContextMenuProps {
 
 interface OpenSubmenu {
   index: number;
-  top: number;
+  /** The row's top and height inside the menu. */
+  rowTop: number;
+  rowHeight: number;
 }
 
 export function ContextMenu({ x, y, actions, onClose }: ContextMenuProps) {
@@ -19,19 +22,35 @@ export function ContextMenu({ x, y, actions, onClose }: ContextMenuProps) {
   const menuRef = useRef<HTMLDivElement | null>(null);
   const [position, setPosition] = useState({ left: x, top: y });
   const [submenu, setSubmenu] = useState<OpenSubmenu | null>(null);
+  const submenuRef = useRef<HTMLDivElement | null>(null);
+  const [submenuPosition, setSubmenuPosition] = useState<{ left: number; top: number } | null>(null);
   const closeRef = useRef(onClose);
 
   useEffect(() => {
     closeRef.current = onClose;
   }, [onClose]);
 
-  // Near the right or bottom edge the menu opens to the left of or above the point.
+  // Near the right or bottom edge the menu opens to the left of or above the point, and its submenu to
+  // the left of the menu or upward from its row; both are placed before they are painted.
   useLayoutEffect(() => {
     const box = menuRef.current?.getBoundingClientRect();
     if (!box) return;
-    const left = x + box.width > window.innerWidth ? Math.max(0, x - box.width) : x;
-    const top = y + box.height > window.innerHeight ? Math.max(0, y - box.height) : y;
+    const windowSize = { width: window.innerWidth, height: window.innerHeight };
+    const { left, top } = placeMenu(x, y, box, windowSize);
     setPosition((current) => (current.left === left && current.top === top ? current : { left, top }));
+    const sub = submenuRef.current?.getBoundingClientRect();
+    const menu = menuRef.current;
+    if (!submenu || !sub || !menu) return;
+    // The submenu is placed inside the menu's border, where the row's offsets are measured too.
+    const anchor = {
+      menuLeft: left + menu.clientLeft,
+      menuTop: top + menu.clientTop,
+      menuWidth: menu.clientWidth,
+      rowTop: submenu.rowTop,
+      rowHeight: submenu.rowHeight,
+    };
+    const next = placeSubmenu(anchor, sub, windowSize);
+    setSubmenuPosition((current) => (current?.left === next.left && current.top === next.top ? current : next));
   }, [x, y, submenu, actions]);
 
   useEffect(() => {
@@ -78,7 +97,9 @@ export function ContextMenu({ x, y, actions, onClose }: ContextMenuProps) {
                 aria-expanded={submenu?.index === index}
                 onMouseEnter={(event) => {
                   const row = event.currentTarget;
-                  setSubmenu({ index, top: row.offsetTop });
+                  if (submenu?.index === index) return;
+                  setSubmenuPosition(null);
+                  setSubmenu({ index, rowTop: row.offsetTop, rowHeight: row.offsetHeight });
                 }}
               >
                 <span className="context-menu-label">{action.label}</span>
@@ -88,15 +109,14 @@ export function ContextMenu({ x, y, actions, onClose }: ContextMenuProps) {
               </div>
             );
           }
-          return (
-<MenuButton key={index} action={action} onRun={run} />
-          );
+          return <MenuButton key={index} action={action} onRun={run} />;
         })}
         {submenu && openEntries && (
           <div
+            ref={submenuRef}
             className="context-menu context-submenu"
             role="menu"
-            style={{ top: submenu.top - 4 }}
+            style={submenuPosition ?? { top: submenu.rowTop - SUBMENU_OVERLAP }}
           >
             {openEntries.map((action, index) =>
               action.divider ? (
