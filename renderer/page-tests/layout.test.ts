@@ -1,4 +1,6 @@
 // The frame's moving parts in a real window: the floating panels at the edges and the sidebar resize.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchOncePerFile, makeFolder, requestsOf, storedSettings } from '../../tests/app-on-host';
@@ -113,6 +115,66 @@ describe('edge zones and hover panels', () => {
     await expect.poll(() => sidebarOpen(page)).toBe(false);
     await page.mouse.move(3, 400);
     await expect.poll(() => sidebarOpen(page)).toBe(true);
+  });
+});
+
+describe('keyboard and assistive technology', () => {
+  /** Where each Tab press puts the focus: in one of the floating panels, or elsewhere. */
+  async function tabThrough(page: Page, presses: number): Promise<string[]> {
+    const seen: string[] = [];
+    for (let i = 0; i < presses; i += 1) {
+      await page.keyboard.press('Tab');
+      seen.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          if (el?.closest('.sidebar-container')) return 'sidebar';
+          if (el?.closest('.details-wrapper')) return 'details';
+          return 'elsewhere';
+        }),
+      );
+    }
+    return seen;
+  }
+
+  /** The names the accessibility tree offers. */
+  async function accessibleNames(page: Page): Promise<string[]> {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; name?: { value?: unknown } }[] };
+    await cdp.detach();
+    return nodes.filter((node) => !node.ignored && typeof node.name?.value === 'string').map((node) => node.name!.value as string);
+  }
+
+  it('a closed floating panel has no Tab stops and is hidden from assistive technology; open, it has both', async () => {
+    const dir = makeFolder('Keyboard');
+    fs.writeFileSync(path.join(dir, 'shot.png'), 'x');
+    const { page } = await app.restart({ sidebarFolders: [folder('f1', dir)], lastOpenedFolderId: 'f1' });
+    await page.mouse.move(700, 400);
+    await page.locator('.media-item').click();
+    await expect.poll(() => sidebarOpen(page)).toBe(false);
+    expect(await detailsOpen(page)).toBe(false);
+    expect(await page.locator('.sidebar-container[inert], .details-wrapper[inert]').count()).toBe(2);
+    expect(await tabThrough(page, 12)).not.toContain('sidebar');
+    expect(await tabThrough(page, 12)).not.toContain('details');
+    const closedNames = await accessibleNames(page);
+    expect(closedNames).not.toContain('+ Add folder');
+    expect(closedNames).not.toContain('Copy full path');
+
+    await page.mouse.move(5, 400);
+    await expect.poll(() => sidebarOpen(page)).toBe(true);
+    expect(await page.locator('.sidebar-container[inert]').count()).toBe(0);
+    expect(await accessibleNames(page)).toContain('+ Add folder');
+    expect(await tabThrough(page, 12)).toContain('sidebar');
+
+    await page.mouse.move(1398, 400);
+    await expect.poll(() => detailsOpen(page)).toBe(true);
+    expect(await accessibleNames(page)).toContain('Copy full path');
+  });
+
+  it('the sidebar beside the workspace view is never inert', async () => {
+    const { page } = await app.restart({ workspaces: [workspace('w1', 'Site')], lastSidebarView: 'workspace', lastOpenedWorkspaceId: 'w1' });
+    await page.mouse.move(1000, 400);
+    expect(await page.locator('.sidebar-container.docked:not([inert])').count()).toBe(1);
+    expect((await tabThrough(page, 1))[0]).toBe('sidebar');
   });
 });
 

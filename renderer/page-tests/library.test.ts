@@ -9,7 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
 import { holdRequests, launchOncePerFile, makeFolder, requestsOf, type RunningApp, storedSettings } from '../../tests/app-on-host';
-import { folder } from './fixtures';
+import { folder, workspace } from './fixtures';
 
 const FFMPEG = path.resolve('node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
 const fixtures = makeFolder('.fixtures');
@@ -105,13 +105,64 @@ describe('layout', () => {
     expect(await page.locator('.media-grid').evaluate((el) => el.scrollHeight)).toBe(80 * 260 + 2 * 16);
   });
 
-  it('the slider saves each step and the grid follows the stored size', async () => {
+  it('a change of the slider in one go is saved and the grid follows it', async () => {
     const { page } = await showLibrary([libraryFolder(numbered(10))]);
     await page.locator('.top-bar-size input[type="range"]').fill('300');
     await expect.poll(() => storedSettings().thumbnailSize).toBe(300);
     await expect.poll(async () => (await page.locator('.media-item').first().boundingBox())!.width).toBe(300);
     expect(await page.textContent('.top-bar-size-value')).toBe('300');
     expect(requestsOf('settings:save')).toContainEqual([{ thumbnailSize: 300 }]);
+  });
+
+  describe('dragging the size slider', () => {
+    const sizeSaves = () => requestsOf('settings:save').filter(([patch]) => 'thumbnailSize' in (patch as object));
+    const tileWidth = async (page: Page) => (await page.locator('.media-item').first().boundingBox())!.width;
+
+    async function grabSlider(page: Page) {
+      const slider = page.locator('.top-bar-size input[type="range"]');
+      const box = (await slider.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.3, y);
+      await page.mouse.down();
+      return {
+        moveTo: (fraction: number) => page.mouse.move(box.x + box.width * fraction, y, { steps: 25 }),
+        value: async () => Number(await slider.inputValue()),
+      };
+    }
+
+    it('follows every step in the grid and saves once or twice, the last size stored', async () => {
+      const { page } = await showLibrary([libraryFolder(numbered(10))]);
+      const slider = await grabSlider(page);
+      await slider.moveTo(0.9);
+      const dragged = await slider.value();
+      expect(dragged).toBeGreaterThan(400);
+      // Before the release the grid and the number already show the dragged size.
+      expect(await tileWidth(page)).toBe(dragged);
+      expect(await page.textContent('.top-bar-size-value')).toBe(String(dragged));
+      await page.mouse.up();
+      await expect.poll(() => storedSettings().thumbnailSize).toBe(dragged);
+      await page.waitForTimeout(600);
+      const saves = sizeSaves();
+      expect(saves.length).toBeGreaterThanOrEqual(1);
+      expect(saves.length).toBeLessThanOrEqual(2);
+      expect(saves.at(-1)).toEqual([{ thumbnailSize: dragged }]);
+      expect(await tileWidth(page)).toBe(dragged);
+    });
+
+    it('saves a drag that rests without waiting for the release', async () => {
+      const { page } = await showLibrary([libraryFolder(numbered(10))]);
+      const slider = await grabSlider(page);
+      await slider.moveTo(0.6);
+      const resting = await slider.value();
+      await expect.poll(sizeSaves, { timeout: 2000 }).toEqual([[{ thumbnailSize: resting }]]);
+      expect(storedSettings().thumbnailSize).toBe(resting);
+      await slider.moveTo(0.1);
+      const final = await slider.value();
+      await page.mouse.up();
+      await expect.poll(() => sizeSaves().at(-1)).toEqual([{ thumbnailSize: final }]);
+      expect(sizeSaves()).toHaveLength(2);
+      expect(storedSettings().thumbnailSize).toBe(final);
+    });
   });
 
   it('asks for thumbnails only for tiles near the view, and shows them', async () => {
@@ -644,6 +695,25 @@ describe('file menu: rename and delete', () => {
     await expect.poll(() => tileNames(page)).toEqual(['keep.png']);
     expect(fs.existsSync(path.join(dir, 'gone.png'))).toBe(false);
     expect(await selectedName(page)).toEqual([]);
+  });
+
+  it('shows the entries of subsystems not built yet disabled; they run nothing, and a double-click opens nothing', async () => {
+    const { page } = await showLibrary([libraryFolder(['a.png'])], { workspaces: [workspace('w1', 'Site')] });
+    await tile(page, 'a.png').click({ button: 'right' });
+    const disabled = () => page.locator('.context-menu [aria-disabled="true"]').allTextContents();
+    expect(await disabled()).toEqual(['Open in Preview', 'Quick Editor', 'Quick-edit image']);
+    await page.getByRole('menuitem', { name: 'Upload to Workspace' }).hover();
+    expect(await disabled()).toEqual(['Open in Preview', 'Quick Editor', 'Quick-edit image', 'Site']);
+    for (const name of ['Open in Preview', 'Quick Editor', 'Quick-edit image', 'Site']) {
+      await page.getByRole('menuitem', { name, exact: true }).click({ force: true });
+      expect(await page.locator('.context-menu-root').count()).toBe(1);
+    }
+    await page.keyboard.press('Escape');
+    await tile(page, 'a.png').dblclick();
+    await page.waitForTimeout(150);
+    expect(await page.isVisible('.library-panel')).toBe(true);
+    expect(requestsOf('preview:open')).toEqual([]);
+    expect(requestsOf('upload:file-to-workspace')).toEqual([]);
   });
 
   it('a press on a tile closes an open menu, and a right-click on another tile opens one there', async () => {

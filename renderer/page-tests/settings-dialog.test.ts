@@ -50,6 +50,24 @@ describe('settings dialog', () => {
     await expect.poll(() => isOpen(page)).toBe(false);
   });
 
+  it('takes the focus to its first control, keeps Tab inside, and gives it back when it closes', async () => {
+    const { page } = await app.restart({});
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.className ?? '');
+    await page.getByRole('button', { name: 'Settings' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => isOpen(page)).toBe(true);
+    expect(await focused()).toBe('Close');
+    const seen: string[] = [];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      seen.push(await focused());
+    }
+    expect(seen).toEqual(['settings-select', 'Close', 'settings-select', 'Close']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => isOpen(page)).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Settings');
+  });
+
   it('a second open-settings event while it is open changes nothing', async () => {
     const { page } = await app.restart({});
     await openSettings(page);
