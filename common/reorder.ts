@@ -17,3 +17,17 @@ export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
   next.splice(to, 0, moved);
   return next;
 }
+
+/**
+ * The list after a drop from `from` onto `to` (moved by `move`, the list's own reorder), or null when
+ * that drop moves nothing: a stale index or a row dropped on itself.
+ */
+export function movedList<T>(
+  list: readonly T[],
+  from: number,
+  to: number,
+  move: (list: readonly T[], from: number, to: number) => T[] = moveItem,
+): T[] | null {
+  if (!isListIndex(list, from) || !isListIndex(list, to) || from === to) return null;
+  return move(list, from, to);
+}

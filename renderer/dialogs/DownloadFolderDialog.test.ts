@@ -1,24 +1,16 @@
 // The folder-picker dialog in a real browser page.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SidebarFolder } from '../../common/types';
 import type { ComponentHarness, FolderDialogProps } from '../harness/components.harness';
-import { launchComponentPage, type ComponentPage } from '../page-tests/component-page';
+import { componentPagePerTest } from '../page-tests/component-page';
 
 type HarnessWindow = Window & { componentHarness: ComponentHarness };
 
-let host: ComponentPage;
+const harness = componentPagePerTest();
 let page: Page;
-
-beforeAll(async () => {
-  host = await launchComponentPage();
-});
-afterAll(async () => {
-  await host?.browser.close();
-});
-beforeEach(async () => {
-  page = await host.open();
-  return () => page.close();
+beforeEach(() => {
+  page = harness.page;
 });
 
 const folder = (id: string, favorite = false): SidebarFolder => ({ id, name: `Folder ${id}`, path: `D:\\${id}`, favorite });

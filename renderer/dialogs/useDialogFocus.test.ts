@@ -1,26 +1,18 @@
 // Keyboard focus of the page's dialogs in a real browser page.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SidebarFolder } from '../../common/types';
 import type { ComponentHarness, StackedDialog } from '../harness/components.harness';
-import { launchComponentPage, type ComponentPage } from '../page-tests/component-page';
+import { componentPagePerTest } from '../page-tests/component-page';
 
 type HarnessWindow = Window & { componentHarness: ComponentHarness };
 
-let host: ComponentPage;
+const harness = componentPagePerTest();
 let page: Page;
-
-beforeAll(async () => {
-  host = await launchComponentPage();
-});
-afterAll(async () => {
-  await host?.browser.close();
-});
 beforeEach(async () => {
-  page = await host.open();
+  page = harness.page;
   await show([]);
   await page.getByRole('button', { name: 'Opener' }).focus();
-  return () => page.close();
 });
 
 const folder = (id: string): SidebarFolder => ({ id, name: `Folder ${id}`, path: `D:\\${id}`, favorite: false });

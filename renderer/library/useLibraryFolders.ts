@@ -1,6 +1,6 @@
 // The stored library-folder list: adding (with the native folder dialog), removing, favourites and order.
 import { useCallback } from 'react';
-import { isListIndex, moveItem } from '../../common/reorder';
+import { movedList } from '../../common/reorder';
 import type { MediaFile, SidebarFolder } from '../../common/types';
 import { appendFolder, newSidebarFolder, removeFolder, toggleFolderFavorite } from '../app/folders';
 import type { PageController, Setter } from '../app/page-controller';
@@ -79,9 +79,8 @@ export function useLibraryFolders(page: PageController, setSelectedFile: Setter<
   const handleReorderFolders = useCallback(
     (fromIndex: number, toIndex: number) => {
       editSettings((current) => {
-        const list = current.sidebarFolders;
-        if (!isListIndex(list, fromIndex) || !isListIndex(list, toIndex) || fromIndex === toIndex) return null;
-        return { sidebarFolders: moveItem(list, fromIndex, toIndex) };
+        const sidebarFolders = movedList(current.sidebarFolders, fromIndex, toIndex);
+        return sidebarFolders ? { sidebarFolders } : null;
       }).catch(ignore);
     },
     [editSettings],

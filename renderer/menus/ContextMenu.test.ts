@@ -1,23 +1,15 @@
 // The generic menu in a real browser page with the page's stylesheet.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ComponentHarness, MenuEntry } from '../harness/components.harness';
-import { launchComponentPage, type ComponentPage } from '../page-tests/component-page';
+import { componentPagePerTest } from '../page-tests/component-page';
 
 type HarnessWindow = Window & { componentHarness: ComponentHarness };
 
-let host: ComponentPage;
+const harness = componentPagePerTest({ width: 1000, height: 700 });
 let page: Page;
-
-beforeAll(async () => {
-  host = await launchComponentPage();
-});
-afterAll(async () => {
-  await host?.browser.close();
-});
-beforeEach(async () => {
-  page = await host.open({ width: 1000, height: 700 });
-  return () => page.close();
+beforeEach(() => {
+  page = harness.page;
 });
 
 const ENTRIES: MenuEntry[] = [

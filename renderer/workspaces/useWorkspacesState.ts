@@ -1,7 +1,7 @@
 // The workspaces' page state: the three workspace dialogs, the workspace menu, pinning and order, and
 // storing the shown workspace as the last view.
 import { useCallback, useEffect, useState } from 'react';
-import { isListIndex } from '../../common/reorder';
+import { movedList } from '../../common/reorder';
 import type { WorkspaceItem } from '../../common/types';
 import { reorderWorkspaceItems, toggleWorkspaceFavorite } from '../../common/workspaces';
 import { useOverlayDialog, type PageController, type Setter } from '../app/page-controller';
@@ -68,9 +68,8 @@ export function useWorkspacesState(page: PageController): WorkspacesState {
   const handleReorderWorkspaces = useCallback(
     (fromIndex: number, toIndex: number) => {
       editSettings((current) => {
-        const list = current.workspaces;
-        if (!isListIndex(list, fromIndex) || !isListIndex(list, toIndex) || fromIndex === toIndex) return null;
-        return { workspaces: reorderWorkspaceItems(list, fromIndex, toIndex) };
+        const workspaces = movedList(current.workspaces, fromIndex, toIndex, reorderWorkspaceItems);
+        return workspaces ? { workspaces } : null;
       }).catch(ignore);
     },
     [editSettings],
