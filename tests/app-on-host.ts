@@ -123,8 +123,8 @@ export function launchOncePerFile(settings: Record<string, unknown> = {}, option
     // The last test's page goes first, so nothing it still sends can reach the next test's record or
     // settings: requests it sent before are all received once its document is gone.
     for (const hold of [...holds.values()]) hold.release();
-    const url = app.page.url();
-    await app.page.goto('about:blank');
+    const url = app.win.webContents.getURL();
+    await app.win.loadURL('about:blank');
     await resetState(nextSettings, nextOptions);
     restoreHandlers();
     hostControl.clearCalls();
@@ -137,7 +137,7 @@ export function launchOncePerFile(settings: Record<string, unknown> = {}, option
       // The page's viewport follows the window's (possibly limited) size.
       await app.page.waitForFunction(([w, h]) => innerWidth === w && innerHeight === h, app.win.getSize());
     }
-    await app.page.goto(url);
+    await app.win.loadURL(url);
     await app.page.waitForSelector(nextOptions.waitFor ?? '.app-body');
     return app;
   };

@@ -1,6 +1,6 @@
 // The tile size while the slider moves: the grid follows every step at once, and the size is saved when
 // the user lets go or pauses, not on every step.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { clock, type TimerId } from '../../common/clock';
 import { useLatest } from '../app/useLatest';
 
@@ -46,9 +46,6 @@ export function useThumbnailSize(stored: number, save: (size: number) => Promise
     },
     [commit],
   );
-
-  // Leaving the library in the middle of a drag keeps its last step.
-  useEffect(() => commit, [commit]);
 
   return { size: draft ?? stored, step, commit };
 }
