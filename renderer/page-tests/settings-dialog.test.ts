@@ -88,6 +88,30 @@ describe('settings dialog', () => {
     await page.keyboard.press('Escape');
     await expect.poll(browserVisible).toBe('true');
   });
+
+  it('with a workspace dialog open too, the site shows again only once both are closed, on top the settings', async () => {
+    const { page } = await app.restart({ workspaces: [workspace('w1', 'Site')], lastSidebarView: 'workspace', lastOpenedWorkspaceId: 'w1' });
+    const browserVisible = () => page.getAttribute('.workspace-panel', 'data-browser-visible');
+    await page.locator('.workspace-item').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Rename' }).click();
+    await page.evaluate(() => window.dispatchEvent(new Event('zorvik:open-settings')));
+    await expect.poll(() => isOpen(page)).toBe(true);
+    expect(await browserVisible()).toBe('false');
+    // The settings dialog lies on top and holds the focus.
+    const focusedDialog = () =>
+      page.evaluate(() => {
+        const dialog = document.activeElement?.closest('[role=dialog]');
+        if (!dialog) return 'none';
+        return dialog.classList.contains('settings-dialog') ? 'settings' : dialog.getAttribute('aria-label');
+      });
+    expect(await focusedDialog()).toBe('settings');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => isOpen(page)).toBe(false);
+    expect(await browserVisible()).toBe('false');
+    expect(await focusedDialog()).toBe('Rename');
+    await page.getByRole('dialog', { name: 'Rename' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(browserVisible).toBe('true');
+  });
 });
 
 describe('language select', () => {
