@@ -2,9 +2,15 @@
 // folder and workspace, the flag of the dialogs that hide the embedded site) and one state module per
 // subsystem, laid out as title bar, sidebar, content panels, menus and dialogs.
 //
-// A subsystem that arrives adds its module under renderer/<subsystem>/ and plugs it in here: its hook
-// among the others below (reading `page` and whatever it needs of the others), its content panel in the
-// content area, its dialogs in the dialog layer, and its flag in app/available-subsystems.ts.
+// A subsystem that arrives keeps its state and flows in its module under renderer/<subsystem>/ and plugs
+// it in here: its hook among the others below (reading `page` and what it needs of the others), its
+// content panel in the content area, its dialogs in the dialog layer (a dialog that hides the embedded
+// site says so with `useOverlayDialog`), and its flag in app/available-subsystems.ts. Waiting now:
+// - workspaces: `useWorkspacesState` / `useWorkspaceFlows`, `WorkspaceView`, the three workspace dialogs;
+// - downloads: `useDownloadsState` (the caught download, the completed notice, F4), the folder dialog;
+// - upload: `useUploadFlow` (the upload waiting for its workspace);
+// - editor: `useEditorFlows` (its state, and `viewProps` for `SimpleEditorView` in the editor panel);
+// - preview: `usePreviewOpener`.
 import type { ReactNode } from 'react';
 import { useI18n } from '../locales/react';
 import { whenBuilt } from './app/available-subsystems';
