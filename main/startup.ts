@@ -1,5 +1,6 @@
 // Start-up and shutdown of the main side, in their fixed orders.
 import { app, BrowserWindow, crashReporter, dialog, Menu, protocol, type BrowserWindow as Win } from 'electron';
+import { clock } from '../common/clock';
 import { disableDeveloperEntries } from './developer-menu';
 import { MEDIA_SCHEME_PRIVILEGES, registerMediaProtocol } from './library/media-protocol';
 import { unwatchAll, watchAllFolders } from './library/folder-watcher';
@@ -102,7 +103,7 @@ function installShutdownHandlers(): void {
     event.preventDefault();
     if (flushState === 'flushing') return;
     flushState = 'flushing';
-    const limit = new Promise<void>((resolve) => setTimeout(resolve, QUIT_FLUSH_LIMIT_MS).unref?.());
+    const limit = new Promise<void>((resolve) => clock.setTimeout(resolve, QUIT_FLUSH_LIMIT_MS, { unref: true }));
     // A flush that throws at once must not leave the quit cancelled for good.
     const flush = Promise.resolve().then(flushAllWorkspaceSessions).catch(() => undefined);
     Promise.race([flush, limit]).finally(() => {

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getFfmpegPath, resolveFfmpegPath, runFfmpeg, stopFfmpegRuns, thumbnailArgs } from './ffmpeg';
+import { useClock } from '../../common/clock';
+import { createFakeClock } from '../../tests/fake-clock';
+import { FFMPEG_TIMEOUT_MS, getFfmpegPath, resolveFfmpegPath, runFfmpeg, stopFfmpegRuns, thumbnailArgs } from './ffmpeg';
 
 let dir: string;
 beforeAll(() => {
@@ -52,10 +54,19 @@ describe('thumbnail command line', () => {
 });
 
 describe('runFfmpeg', () => {
-  it('kills a run that outlasts its limit', async () => {
-    const started = Date.now();
-    expect(await runFfmpeg('/bin/sleep', ['20'], 200)).toBeNull();
-    expect(Date.now() - started).toBeLessThan(5000);
+  it('kills a run that outlasts its limit, timed by the clock', async () => {
+    const fake = createFakeClock();
+    const restore = useClock(fake);
+    try {
+      let settled = false;
+      const run = runFfmpeg('/bin/sleep', ['20']).finally(() => (settled = true));
+      await fake.advance(FFMPEG_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await fake.advance(1);
+      expect(await run).toBeNull();
+    } finally {
+      restore();
+    }
   });
 
   it('ends every run still going when the library stops', async () => {

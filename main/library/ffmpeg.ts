@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import { clock } from '../../common/clock';
 import { extensionOf, isVideoExtension } from '../../common/media';
 
 /** A hung run is killed after this long, so it cannot hold a job slot for good. */
@@ -97,17 +98,21 @@ export function runFfmpeg(executable: string, args: string[], timeoutMs = FFMPEG
     const done = (status: number | null) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       resolve(status);
     };
     const child = spawn(executable, args, { shell: false, windowsHide: true, stdio: 'ignore' });
     runningChildren.add(child);
     child.once('close', () => runningChildren.delete(child));
     child.once('error', () => runningChildren.delete(child));
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      done(null);
-    }, timeoutMs);
+    const timer = clock.setTimeout(
+      () => {
+        child.kill('SIGKILL');
+        done(null);
+      },
+      timeoutMs,
+      { unref: true },
+    );
     child.once('error', () => done(null));
     child.once('close', (code) => done(code));
   });
