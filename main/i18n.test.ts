@@ -19,12 +19,9 @@ vi.mock('electron', () => ({
 }));
 
 vi.mock('./settings-store', () => ({
-  getSettings: () => {
+  getStoredLanguageSetting: () => {
     if (platform.settingsFail) throw new Error('store unreadable');
-    return { language: platform.language };
-  },
-  saveSettings: () => {
-    throw new Error('not used here');
+    return platform.language;
   },
 }));
 

@@ -1,5 +1,5 @@
-// The main side's language: the stored choice, else the best match of the system languages. Nothing is
-// cached, so the next text made here follows a stored change or a change of the system languages.
+// The main side's language: the stored choice, else the best match of the system languages. The choice
+// is read from the settings kept in memory on every text, so the next text follows a change at once.
 import { app } from 'electron';
 import {
   DEFAULT_LOCALE,
@@ -8,7 +8,7 @@ import {
   type LocaleCode,
   type MessageParams,
 } from '../locales';
-import { getSettings } from './settings-store';
+import { getStoredLanguageSetting } from './settings-store';
 
 /** Development runs only: language tags, comma-separated, used instead of the system languages. */
 export const TEST_LOCALES_ENV = 'ZORVIK_TEST_LOCALES';
@@ -74,7 +74,7 @@ export function getSystemLocale(): LocaleCode {
 /** The stored choice when it is a supported code, else null. */
 export function getStoredLanguage(): LocaleCode | null {
   try {
-    const language = getSettings().language;
+    const language = getStoredLanguageSetting();
     return isLocaleCode(language) ? language : null;
   } catch (error) {
     // Texts must still come out when the settings cannot be read; the system languages decide then.

@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUSY_RETRY_DELAYS_MS, defaultStoreIo, openJsonStore, retryWhileBusy, type StoreIo } from './json-store';
+import { useClock } from '../common/clock';
+import { createFakeClock, type FakeClock } from '../tests/fake-clock';
+import {
+  BUSY_RETRY_DELAYS_MS,
+  WRITE_COALESCE_MS,
+  defaultStoreIo,
+  openJsonStore,
+  retryWhileBusy,
+  type StoreIo,
+} from './json-store';
 
 let dir: string;
 
@@ -38,11 +47,15 @@ describe('reading', () => {
     expect(store.get('missing')).toBeUndefined();
   });
 
-  it('reads the disk every time', () => {
+  it('reads the file once, when the store opens, and answers from memory after that', () => {
+    writeRaw(JSON.stringify({ count: 2 }));
+    const read = vi.spyOn(fs, 'readFileSync');
     const store = openJsonStore(dir, 'zorvik-test', defaults);
-    expect(store.get('count')).toBe(0);
+    for (let i = 0; i < 50; i++) store.get();
+    store.get('count');
     writeRaw(JSON.stringify({ count: 9 }));
-    expect(store.get('count')).toBe(9);
+    expect(store.get('count')).toBe(2);
+    expect(read.mock.calls.filter(([file]) => file === filePath())).toHaveLength(1);
   });
 
   it('hands out copies, so changing an answer changes neither the defaults nor the next read', () => {
@@ -58,9 +71,12 @@ describe('reading', () => {
     expect(openJsonStore(dir, 'zorvik-test', defaults).get('count')).toBe(4);
   });
 
-  it('lets a read error other than a missing file fail the read', () => {
+  it('lets a read error other than a missing file fail every use, and never writes over what it could not read', () => {
     fs.mkdirSync(filePath());
-    expect(() => openJsonStore(dir, 'zorvik-test', defaults).get()).toThrow(/EISDIR/);
+    const store = openJsonStore(dir, 'zorvik-test', defaults);
+    expect(() => store.get()).toThrow(/EISDIR/);
+    expect(() => store.set('count', 1)).toThrow(/EISDIR/);
+    expect(fs.statSync(filePath()).isDirectory()).toBe(true);
   });
 });
 
@@ -90,11 +106,10 @@ describe('a file that holds no JSON object', () => {
 
   it('never overwrites an earlier copy set aside', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const store = openJsonStore(dir, 'zorvik-test', defaults);
     writeRaw('first{');
-    store.get();
+    openJsonStore(dir, 'zorvik-test', defaults);
     writeRaw('second{');
-    store.get();
+    openJsonStore(dir, 'zorvik-test', defaults);
     const kept = fs
       .readdirSync(dir)
       .filter((name) => name.includes('.corrupt-'))
@@ -166,13 +181,103 @@ describe('writing', () => {
     expect(fs.readdirSync(dir)).toEqual(['zorvik-test.json']);
   });
 
-  it('ignores a half-written temporary file left by a crash', () => {
+  it('removes the temporary files that interrupted writes left, and nothing else', () => {
     writeRaw(JSON.stringify({ count: 1 }));
     fs.writeFileSync(`${filePath()}.123456789`, '{"count": 2, "lab');
+    fs.writeFileSync(`${filePath()}.7`, '');
+    const kept = ['zorvik-test.json.bak', 'zorvik-test.json.12a', 'zorvik-other.json.123', 'zorvik-test.corrupt-x.json'];
+    for (const name of kept) fs.writeFileSync(path.join(dir, name), 'keep');
+    fs.mkdirSync(`${filePath()}.55`);
     const store = openJsonStore(dir, 'zorvik-test', defaults);
     expect(store.get('count')).toBe(1);
-    store.set('count', 3);
-    expect(store.get('count')).toBe(3);
+    expect(fs.readdirSync(dir).sort()).toEqual([...kept, 'zorvik-test.json', 'zorvik-test.json.55'].sort());
+  });
+});
+
+describe('changes in bursts', () => {
+  let fake: FakeClock;
+  let restoreClock: () => void;
+  let writes: string[];
+  let failWrites: boolean;
+  const io: StoreIo = {
+    ...defaultStoreIo,
+    writeFileAtomicSync: (file, data) => {
+      if (failWrites) throw errno('ENOSPC', 'write');
+      writes.push(data);
+      defaultStoreIo.writeFileAtomicSync(file, data);
+    },
+  };
+
+  beforeEach(() => {
+    fake = createFakeClock();
+    restoreClock = useClock(fake);
+    writes = [];
+    failWrites = false;
+  });
+  afterEach(() => restoreClock());
+
+  it('writes a change after a quiet spell at once and shares one later write among those that follow it', async () => {
+    const store = openJsonStore(dir, 'zorvik-test', defaults, io);
+    store.set('count', 1);
+    expect(readRaw()).toEqual({ count: 1 });
+    for (let i = 2; i <= 100; i++) {
+      store.set('count', i);
+      expect(store.get('count')).toBe(i);
+    }
+    expect(writes).toHaveLength(1);
+    await fake.advance(WRITE_COALESCE_MS);
+    expect(writes).toHaveLength(2);
+    expect(readRaw()).toEqual({ count: 100 });
+    await fake.advance(WRITE_COALESCE_MS);
+    store.set('label', 'later');
+    expect(writes).toHaveLength(3);
+    expect(readRaw()).toEqual({ count: 100, label: 'later' });
+  });
+
+  it('puts a waiting change on disk when flushed, and then has nothing left to write', async () => {
+    const store = openJsonStore(dir, 'zorvik-test', defaults, io);
+    store.set('count', 1);
+    store.set('count', 2);
+    expect(readRaw()).toEqual({ count: 1 });
+    store.flush();
+    expect(readRaw()).toEqual({ count: 2 });
+    await fake.advance(WRITE_COALESCE_MS * 4);
+    store.flush();
+    expect(writes).toHaveLength(2);
+  });
+
+  it('refuses a change it cannot write at once, keeping memory and file as they were', () => {
+    writeRaw(JSON.stringify({ count: 1 }));
+    const store = openJsonStore(dir, 'zorvik-test', defaults, io);
+    failWrites = true;
+    expect(() => store.set('count', 2)).toThrow(/ENOSPC/);
+    expect(store.get('count')).toBe(1);
+    expect(readRaw()).toEqual({ count: 1 });
+  });
+
+  it('keeps a change whose later write failed, and writes it when flushed', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = openJsonStore(dir, 'zorvik-test', defaults, io);
+    store.set('count', 1);
+    store.set('count', 2);
+    failWrites = true;
+    await fake.advance(WRITE_COALESCE_MS);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining(filePath()), expect.anything());
+    expect(store.get('count')).toBe(2);
+    expect(() => store.flush()).toThrow(/ENOSPC/);
+    failWrites = false;
+    store.flush();
+    expect(readRaw()).toEqual({ count: 2 });
+  });
+
+  it('counts every change in its revision', () => {
+    const store = openJsonStore(dir, 'zorvik-test', defaults, io);
+    const first = store.revision;
+    store.get();
+    expect(store.revision).toBe(first);
+    store.set('count', 1);
+    store.setAll({ label: 'x' });
+    expect(store.revision).toBe(first + 2);
   });
 });
 

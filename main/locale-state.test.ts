@@ -30,7 +30,7 @@ vi.mock('electron', () => ({
 }));
 
 vi.mock('./settings-store', () => ({
-  getSettings: () => ({ ...world.stored }),
+  getStoredLanguageSetting: () => world.stored.language,
   saveSettings: (partial: Record<string, unknown>) => {
     world.saves.push(partial);
     Object.assign(world.stored, partial);

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../common/settings';
+import { useClock } from '../common/clock';
 import type { Settings, WorkspaceItem } from '../common/types';
+import { createFakeClock } from '../tests/fake-clock';
 
 const platform = vi.hoisted(() => ({ userData: '' }));
 
@@ -62,11 +64,21 @@ describe('getSettings', () => {
     expect(readSettingsFile()).toEqual(LEGACY);
   });
 
-  it('follows the file, holding nothing between calls', async () => {
-    const { getSettings } = await load();
-    expect(getSettings().thumbnailSize).toBe(220);
-    writeSettingsFile({ thumbnailSize: 300 });
+  it('reads the file once however many reads and main-side texts follow, and sees its own saves at once', async () => {
+    writeSettingsFile({ language: 'de', thumbnailSize: 300 });
+    const read = vi.spyOn(fs, 'readFileSync');
+    const { openStores, getSettings, saveSettings } = await load();
+    const { mt } = await import('./i18n');
+    openStores();
+    for (let i = 0; i < 100; i++) {
+      getSettings();
+      mt('dialog.selectFolder');
+    }
+    expect(mt('dialog.selectFolder')).toBe('Ordner auswählen');
+    saveSettings({ language: 'fr' });
+    expect(mt('dialog.selectFolder')).toBe('Choisir un dossier');
     expect(getSettings().thumbnailSize).toBe(300);
+    expect(read.mock.calls.filter(([file]) => file === settingsFile())).toHaveLength(1);
   });
 
   it('opens the stores on first use when start-up has not', async () => {
@@ -132,6 +144,25 @@ describe('saveSettings', () => {
     saveSettings({ thumbnailSize: 400 });
     expect(setAll).toHaveBeenCalledTimes(1);
     expect(set).not.toHaveBeenCalled();
+  });
+});
+
+describe('a burst of saves', () => {
+  it('costs one write at its start and one for the rest, and every answered save is on disk after the flush at quit', async () => {
+    const fake = createFakeClock();
+    const restoreClock = useClock(fake);
+    try {
+      const { saveSettings, stores } = await load();
+      const { flushStores } = await import('./store');
+      const rename = vi.spyOn(fs, 'renameSync');
+      for (let size = 120; size <= 500; size += 10) expect(saveSettings({ thumbnailSize: size }).thumbnailSize).toBe(size);
+      expect(readSettingsFile().thumbnailSize).toBe(120);
+      flushStores();
+      expect(readSettingsFile().thumbnailSize).toBe(500);
+      expect(rename.mock.calls.filter(([, to]) => to === stores.settings.path)).toHaveLength(2);
+    } finally {
+      restoreClock();
+    }
   });
 });
 

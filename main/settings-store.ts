@@ -1,7 +1,7 @@
 // The settings record on its store, and the handles of the other small stores for their owners.
 import { DEFAULT_SETTINGS, isRecord, migrateSettings } from '../common/settings';
 import type { EditorTemplate, Settings, SettingsPatch } from '../common/types';
-import { openStore, type Store } from './store';
+import { closeStores as closeOpenedStores, openStore, type Store } from './store';
 
 export const SETTINGS_STORE_NAME = 'zorvik-settings';
 export const EDITOR_IMAGE_TEMPLATE_STORE_NAME = 'zorvik-editor-image-template';
@@ -53,6 +53,12 @@ export function openStores(directory?: string): AppStores {
   return current;
 }
 
+/** Flushes and forgets the stores; the next use opens them again from their files (tests start anew this way). */
+export function closeStores(): void {
+  closeOpenedStores();
+  current = null;
+}
+
 const opened = (): AppStores => current ?? openStores();
 
 /** The store handles, opened on first use when start-up has not opened them yet. */
@@ -74,17 +80,22 @@ export const stores: Readonly<AppStores> = {
   },
 };
 
-/** Read and migrated on every call: the file is the only copy the main side has. */
+/** Migrated on every call, from the record the store read once and keeps in memory. */
 export function getSettings(): Settings {
   return migrateSettings(stores.settings.get());
 }
 
 /**
- * Lays `partial` over the migrated record at the top level and writes the result whole in one write.
- * The answer is that record as written: values from `partial` come back exactly as sent.
+ * Lays `partial` over the migrated record at the top level and stores the result whole in one write
+ * (bursts of saves share one). The answer is that record: values from `partial` come back exactly as sent.
  */
 export function saveSettings(partial: SettingsPatch): Settings {
   const next = { ...getSettings(), ...(isRecord(partial) ? partial : {}) } as Settings;
   stores.settings.setAll(next as Settings & Record<string, unknown>);
   return next;
+}
+
+/** The stored language choice as stored, read without copying the rest of the record. */
+export function getStoredLanguageSetting(): unknown {
+  return stores.settings.get('language');
 }

@@ -21,6 +21,7 @@ import {
 } from './pending-subsystems';
 import { registerIpc } from './register-ipc';
 import { getSettings, openStores } from './settings-store';
+import { flushStores } from './store';
 import { setMainWindowGetter } from './windows';
 
 export const DISABLED_ENGINE_FEATURES = 'WebAuthentication,WebAuthn,CrossOriginOpenerPolicy';
@@ -99,6 +100,8 @@ function installShutdownHandlers(): void {
 
   let flushState: 'idle' | 'flushing' | 'done' = 'idle';
   app.on('before-quit', (event) => {
+    // Every save that was answered is on disk before anything else of the quit happens.
+    flushStores();
     if (flushState === 'done') return;
     event.preventDefault();
     if (flushState === 'flushing') return;
@@ -113,6 +116,7 @@ function installShutdownHandlers(): void {
   });
 
   app.on('will-quit', () => {
+    flushStores();
     unregisterDownloadToggleShortcut();
   });
 }

@@ -7,6 +7,7 @@ import { ipcMain, type BrowserWindow } from 'electron';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { hostControl } from '../chromium-host/control';
+import { flushStores } from '../main/store';
 
 const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-page-'));
 process.env.ZORVIK_USER_DATA_DIR = userData;
@@ -74,6 +75,10 @@ async function resetState(settings: Record<string, unknown>, options: LaunchOpti
   // Watchers of an earlier test would outlive it: the main side's modules stay loaded.
   const { unwatchAll } = await import('../main/library/folder-watcher');
   unwatchAll();
+  // The main side's modules stay loaded; its stores must read the settings written below. The last
+  // page is gone by now, so no late save of its own can open them again before that.
+  const { closeStores } = await import('../main/settings-store');
+  closeStores();
   requests.length = 0;
   failures.clear();
   holds.clear();
@@ -189,7 +194,14 @@ export function allowRequests(channel: string): void {
   failures.delete(channel);
 }
 
+/** The settings file as it is on disk right now, without flushing what waits. */
+export function settingsOnDisk(): Record<string, unknown> {
+  return JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
+}
+
+/** What is stored, as it would be once the application quits. */
 export function storedSettings(): Record<string, unknown> {
+  flushStores();
   return JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
 }
 

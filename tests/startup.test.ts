@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { HostCall } from '../chromium-host/control';
+import { useClock } from '../common/clock';
+import { createFakeClock } from './fake-clock';
 import { hostControl } from '../chromium-host/control';
-import { launchOncePerFile } from './app-on-host';
+import { launchOncePerFile, settingsOnDisk } from './app-on-host';
 
 // Steps of subsystems built elsewhere are recorded into the host's call log, so one list shows the whole order.
 vi.mock('../main/pending-subsystems', async () => {
@@ -193,10 +195,21 @@ describe('command surface through the real bridge', () => {
 
 describe('shutdown', () => {
   it('closes views with the main window, then releases, unwatches, flushes and quits in order', async () => {
-    hostControl.clearCalls();
-    const quit = hostControl.whenQuit();
-    app.win.close();
-    await quit;
+    // A burst of saves shares one later write, which a still clock never makes: only quitting can.
+    const restoreClock = useClock(createFakeClock());
+    try {
+      await app.page.evaluate(async () => {
+        for (const size of [310, 320, 330]) await window.zorvik.saveSettings({ thumbnailSize: size });
+      });
+      expect(settingsOnDisk().thumbnailSize).not.toBe(330);
+      hostControl.clearCalls();
+      const quit = hostControl.whenQuit();
+      app.win.close();
+      await quit;
+    } finally {
+      restoreClock();
+    }
+    expect(settingsOnDisk().thumbnailSize).toBe(330);
     const steps = names(hostControl.calls()).filter((name) => name.startsWith('step:') || name.startsWith('app.emit:'));
     expect(steps).toEqual([
       'step:shutdownWorkspaceViews',
