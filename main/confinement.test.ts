@@ -13,7 +13,10 @@ const {
   NOT_A_PICKED_FILE_MESSAGE,
   forgetFolderRealPaths,
   forgetPickedFiles,
+  NOT_A_PATH_LIST_MESSAGE,
   libraryFile,
+  libraryFileIfPresent,
+  libraryFiles,
   libraryFolder,
   libraryOrPickedFile,
   rememberPickedFile,
@@ -35,6 +38,7 @@ beforeAll(() => {
   fs.symlinkSync(at(other, 'outside.jpg'), at(lib, 'link-out.jpg'));
   fs.symlinkSync(at(lib, 'a.jpg'), at(other, 'link-in.jpg'));
   fs.symlinkSync(at(lib, 'a.jpg'), at(lib, 'alias.jpg'));
+  fs.symlinkSync(at(lib, 'nowhere.jpg'), at(lib, 'dangling.jpg'));
   saveSettings({ sidebarFolders: [{ id: 'f1', name: 'lib', path: lib, favorite: false }] });
 });
 
@@ -120,5 +124,37 @@ describe('libraryOrPickedFile', () => {
     expect(libraryOrPickedFile(at(other, 'outside.jpg')).realPath).toBe(fs.realpathSync(at(other, 'outside.jpg')));
     expect(() => libraryOrPickedFile(at(other, 'id_rsa'))).toThrow(NOT_A_PICKED_FILE_MESSAGE);
     expect(libraryOrPickedFile(at(lib, 'a.jpg')).path).toBe(at(lib, 'a.jpg'));
+  });
+});
+
+describe('libraryFiles', () => {
+  it('answers every file of a list, or refuses the whole list', () => {
+    expect(libraryFiles([at(lib, 'a.jpg'), at(lib, 'alias.jpg')]).map((file) => file.path)).toEqual([at(lib, 'a.jpg'), at(lib, 'alias.jpg')]);
+    expect(() => libraryFiles([at(lib, 'a.jpg'), at(other, 'outside.jpg')])).toThrow(NOT_A_LIBRARY_FILE_MESSAGE);
+    expect(() => libraryFiles(at(lib, 'a.jpg'))).toThrow(NOT_A_PATH_LIST_MESSAGE);
+  });
+});
+
+describe('libraryFileIfPresent', () => {
+  it('answers null for a library file name with nothing behind it', () => {
+    expect(libraryFileIfPresent(at(lib, 'gone.jpg'))).toBeNull();
+    expect(libraryFileIfPresent(at(lib, 'a.jpg'))?.path).toBe(at(lib, 'a.jpg'));
+  });
+
+  it.each([
+    ['missing outside every folder', at(other, 'gone.jpg')],
+    ['missing in a subfolder', at(lib, 'sub', 'gone.jpg')],
+    ['missing without a library extension', at(lib, 'gone.txt')],
+    ['a dangling link', at(lib, 'dangling.jpg')],
+    ['an outside file', at(other, 'outside.jpg')],
+    ['not text', 7],
+  ])('still refuses %s', (_name, candidate) => {
+    expect(() => libraryFileIfPresent(candidate)).toThrow(ConfinementError);
+  });
+
+  it('lets picked files through only when asked to', () => {
+    rememberPickedFile(at(other, 'outside.jpg'));
+    expect(libraryFileIfPresent(at(other, 'outside.jpg'), { orPicked: true })?.realPath).toBe(fs.realpathSync(at(other, 'outside.jpg')));
+    expect(() => libraryFileIfPresent(at(other, 'outside.jpg'))).toThrow(NOT_A_LIBRARY_FILE_MESSAGE);
   });
 });

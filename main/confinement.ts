@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isMediaFile } from '../common/media';
 import type { SidebarFolder } from '../common/types';
-import { getSettings } from './settings-store';
+import { getSettings, stores } from './settings-store';
 
 export class ConfinementError extends Error {
   override name = 'ConfinementError';
@@ -16,6 +16,7 @@ export const NOT_A_PATH_MESSAGE = 'A path must be given as an absolute path in t
 export const NOT_A_LIBRARY_FILE_MESSAGE = 'Only a file directly inside a library folder can be used';
 export const NOT_A_LIBRARY_FOLDER_MESSAGE = 'Only a library folder can be used';
 export const NOT_A_PICKED_FILE_MESSAGE = 'Only a library file or a file picked in this session can be used';
+export const NOT_A_PATH_LIST_MESSAGE = 'Paths must be given as a list of absolute paths in text';
 
 const refuse = (message: string): never => {
   throw new ConfinementError(message);
@@ -41,21 +42,23 @@ function realPathOf(p: string): string | null {
   }
 }
 
-let folderCache: { folders: readonly SidebarFolder[]; byKey: Map<string, string> } | null = null;
+// Built again when the settings change (or a miss suggests a folder appeared), not on every request: a
+// grid of thousands of tiles asks for a thumbnail per tile.
+let folderCache: { store: object; revision: number; byKey: Map<string, string> } | null = null;
 
 /** Stored folder path by the key of its resolved path and of its real path (while it exists). */
 function libraryFolderKeys(): Map<string, string> {
-  const folders = getSettings().sidebarFolders;
-  if (folderCache?.folders === folders) return folderCache.byKey;
+  const store = stores.settings;
+  if (folderCache?.store === store && folderCache.revision === store.revision) return folderCache.byKey;
   const byKey = new Map<string, string>();
-  for (const folder of folders) {
+  for (const folder of getSettings().sidebarFolders as readonly SidebarFolder[]) {
     if (typeof folder.path !== 'string' || !path.isAbsolute(folder.path)) continue;
     const resolved = path.resolve(folder.path);
     byKey.set(pathKey(resolved), folder.path);
     const real = realPathOf(resolved);
     if (real) byKey.set(pathKey(real), folder.path);
   }
-  folderCache = { folders, byKey };
+  folderCache = { store, revision: store.revision, byKey };
   return byKey;
 }
 
@@ -95,6 +98,12 @@ export function libraryFile(candidate: unknown): LibraryFileAccess {
   }
   if (!stat.isFile()) return refuse(NOT_A_LIBRARY_FILE_MESSAGE);
   return { path: asked, realPath: real };
+}
+
+/** A list of library files, all or nothing. */
+export function libraryFiles(candidates: unknown): LibraryFileAccess[] {
+  if (!Array.isArray(candidates)) return refuse(NOT_A_PATH_LIST_MESSAGE);
+  return candidates.map((candidate) => libraryFile(candidate));
 }
 
 /** True when `candidate` passes `libraryFile`. */
@@ -152,6 +161,35 @@ export function libraryOrPickedFile(candidate: unknown): LibraryFileAccess {
       return refuse(NOT_A_PICKED_FILE_MESSAGE);
     }
     return { path: asked, realPath: real };
+  }
+}
+
+function isPresent(p: string): boolean {
+  try {
+    fs.lstatSync(p);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface PresenceOptions {
+  /** Files picked in our dialogs pass too. */
+  orPicked?: boolean;
+}
+
+/**
+ * For questions about a file (its record, its size, its thumbnail) that answer "none" for a file that is
+ * gone: a library file's name with nothing behind it answers null instead of being refused. Anything else
+ * that does not pass is refused, so the answer tells nothing about files outside the library.
+ */
+export function libraryFileIfPresent(candidate: unknown, options: PresenceOptions = {}): LibraryFileAccess | null {
+  try {
+    return options.orPicked ? libraryOrPickedFile(candidate) : libraryFile(candidate);
+  } catch (error) {
+    const asked = pathArgument(candidate);
+    if (isMediaFile(asked) && isLibraryFolderPath(path.dirname(asked)) && !isPresent(asked)) return null;
+    throw error;
   }
 }
 

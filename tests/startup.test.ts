@@ -34,8 +34,9 @@ vi.mock('../main/pending-subsystems', async () => {
 });
 
 const libraryFolder = mkdtempSync(path.join(os.tmpdir(), 'zorvik-lib-'));
+const secondFolder = mkdtempSync(path.join(os.tmpdir(), 'zorvik-lib-'));
 const app = launchOncePerFile({
-  sidebarFolders: [{ id: 'id-1-a', name: path.basename(libraryFolder), path: libraryFolder, favorite: false }],
+  sidebarFolders: [libraryFolder, secondFolder].map((p, i) => ({ id: `id-${i}-a`, name: path.basename(p), path: p, favorite: false })),
 });
 
 const names = (calls: HostCall[]) => calls.map((call) => call.api);
@@ -65,7 +66,7 @@ describe('start-up', () => {
 
   it('watches every stored library folder', async () => {
     const { watchedFolders } = await import('../main/library/folder-watcher');
-    expect(watchedFolders()).toEqual([libraryFolder]);
+    expect(watchedFolders()).toEqual([libraryFolder, secondFolder]);
   });
 
   it('runs the ready steps in their documented order', () => {
@@ -179,9 +180,8 @@ describe('command surface through the real bridge', () => {
   });
 
   it("ends a failed file operation's error with the translated message", async () => {
-    const { mkdirSync, writeFileSync } = await import('node:fs');
-    const dest = path.join(libraryFolder, 'dest');
-    mkdirSync(dest);
+    const { writeFileSync } = await import('node:fs');
+    const dest = secondFolder;
     writeFileSync(path.join(libraryFolder, 'clip.png'), 'a');
     writeFileSync(path.join(dest, 'clip.png'), 'b');
     const message = await app.page.evaluate(

@@ -1,5 +1,6 @@
-// Move, rename and delete of library files. Each step is one blocking call, so a check and the rename
-// that follows it cannot interleave with another request on this event loop.
+// Move, rename and delete of library files, given paths the confinement has already let through. Each
+// step is one blocking call, so a check and the rename that follows it cannot interleave with another
+// request on this event loop.
 import fs from 'node:fs';
 import path from 'node:path';
 import { isMediaFile } from '../../common/media';

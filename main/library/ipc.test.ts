@@ -18,18 +18,35 @@ vi.mock('../i18n', () => ({ mt: (key: string) => `text:${key}` }));
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-lib-ipc-'));
 process.env.TEMP = path.join(root, 'temp');
+const { openStores, saveSettings } = await import('../settings-store');
+const { ConfinementError, rememberPickedFile } = await import('../confinement');
 const { registerLibraryIpc } = await import('./ipc');
 const { unwatchAll, watchedFolders } = await import('./folder-watcher');
 
 const FFMPEG = path.resolve('node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
 const folder = path.join(root, 'library');
+const second = path.join(root, 'second');
+const outside = path.join(root, 'outside');
+const missing = path.join(root, 'not-there-yet');
 const png = path.join(folder, 'pattern.png');
-const ask = (name: string, ...args: unknown[]) => registered.requests.get(name)!({}, ...args);
+const at = (...parts: string[]) => path.join(...parts);
+// Requests answer a promise or throw before they have one; either way a refusal is a rejection here.
+const ask = async (name: string, ...args: unknown[]) => registered.requests.get(name)!({}, ...args);
 
 beforeAll(() => {
-  fs.mkdirSync(folder);
+  for (const dir of [folder, at(folder, 'sub'), at(folder, 'folder.png'), second, outside]) fs.mkdirSync(dir, { recursive: true });
   execFileSync(FFMPEG, ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=64x48', '-frames:v', '1', '-y', png]);
   fs.writeFileSync(path.join(folder, 'broken.jpg'), 'no picture');
+  fs.copyFileSync(png, at(folder, 'sub', 'deep.png'));
+  fs.copyFileSync(png, at(outside, 'outside.png'));
+  fs.copyFileSync(png, at(outside, 'picked.png'));
+  fs.writeFileSync(at(outside, 'id_rsa'), 'secret');
+  fs.symlinkSync(at(outside, 'outside.png'), at(folder, 'link-out.png'));
+  fs.symlinkSync(at(outside, 'id_rsa'), at(folder, 'id_rsa.jpg'));
+  openStores(path.join(root, 'data'));
+  saveSettings({
+    sidebarFolders: [folder, second, missing].map((p, i) => ({ id: `f${i}`, name: path.basename(p), path: p, favorite: false })),
+  });
   registerLibraryIpc();
 });
 
@@ -49,7 +66,7 @@ describe('library requests', () => {
 
   it('lists a folder and reads one file', async () => {
     const listed = (await ask('readDirectory', folder)) as { name: string }[];
-    expect(listed.map((file) => file.name)).toEqual(fs.readdirSync(folder));
+    expect(listed.map((file) => file.name).sort()).toEqual(['broken.jpg', 'pattern.png']);
     expect(await ask('getMediaFile', png)).toMatchObject({ name: 'pattern.png', extension: '.png', isVideo: false });
     expect(await ask('getMediaFile', path.join(folder, 'missing.png'))).toBeNull();
   });
@@ -90,8 +107,7 @@ describe('library requests', () => {
   });
 
   it('moves and renames with translated failures', async () => {
-    const dest = path.join(root, 'other');
-    fs.mkdirSync(dest);
+    const dest = second;
     fs.copyFileSync(png, path.join(dest, 'copy.png'));
     fs.copyFileSync(png, path.join(folder, 'copy.png'));
     await expect(ask('moveFile', path.join(folder, 'copy.png'), dest)).rejects.toThrow('text:fileop.targetExists');
@@ -102,6 +118,24 @@ describe('library requests', () => {
     expect(fs.readdirSync(dest)).toEqual(['copy.png']);
   });
 
+  it('lists and watches a stored folder that is missing now, as empty', async () => {
+    expect(await ask('readDirectory', missing)).toEqual([]);
+    await ask('watchFolder', missing);
+    expect(watchedFolders()).toContain(missing);
+    await ask('unwatchFolder', missing);
+  });
+
+  it('reads a file the user picked in one of our dialogs, but makes it no library file', async () => {
+    const picked = at(outside, 'picked.png');
+    rememberPickedFile(picked);
+    expect(await ask('getMediaFile', picked)).toMatchObject({ path: picked, name: 'picked.png' });
+    expect(await ask('getImageDimensions', picked)).toEqual({ width: 64, height: 48 });
+    for (const name of ['getThumbnail', 'deleteFile', 'revealInExplorer']) {
+      await expect(ask(name, picked)).rejects.toBeInstanceOf(ConfinementError);
+    }
+    expect(fs.existsSync(picked)).toBe(true);
+  });
+
   it('watches a folder once however often asked, and stops', async () => {
     expect(await ask('watchFolder', folder)).toBeUndefined();
     await ask('watchFolder', folder);
@@ -109,5 +143,77 @@ describe('library requests', () => {
     expect(await ask('unwatchFolder', folder)).toBeUndefined();
     await ask('unwatchFolder', folder);
     expect(watchedFolders()).toEqual([]);
+  });
+});
+
+/** Every entry under the test folder with its kind, size and time, the thumbnail cache included. */
+function diskState(): string[] {
+  const entries: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of fs.readdirSync(dir)) {
+      const entry = path.join(dir, name);
+      const stat = fs.lstatSync(entry);
+      entries.push(`${entry} ${stat.isSymbolicLink() ? 'link' : stat.isDirectory() ? 'dir' : 'file'} ${stat.size} ${stat.mtimeMs}`);
+      if (stat.isDirectory()) walk(entry);
+    }
+  };
+  walk(root);
+  return entries.sort();
+}
+
+describe('hostile requests', () => {
+  const lookAlike = { href: `file://${png}`, protocol: 'file:', pathname: png };
+  const files: [string, unknown][] = [
+    ['a file outside every folder', at(outside, 'outside.png')],
+    ['a file in a subfolder', at(folder, 'sub', 'deep.png')],
+    ['a link out of the folder', at(folder, 'link-out.png')],
+    ['a link named as a picture to a key', at(folder, 'id_rsa.jpg')],
+    ['a folder with a picture name', at(folder, 'folder.png')],
+    ['a look-alike object', lookAlike],
+    ['a non-string', 42],
+  ];
+  const fileRequests: [string, (file: unknown) => Promise<unknown>][] = [
+    ['deleteFile', (file) => ask('deleteFile', file)],
+    ['renameFile', (file) => ask('renameFile', file, 'renamed.png')],
+    ['moveFile', (file) => ask('moveFile', file, second)],
+    ['getMediaFile', (file) => ask('getMediaFile', file)],
+    ['getImageDimensions', (file) => ask('getImageDimensions', file)],
+    ['getThumbnail', (file) => ask('getThumbnail', file)],
+    ['revealInExplorer', (file) => ask('revealInExplorer', file)],
+    ['showItemInFolder', (file) => ask('showItemInFolder', file)],
+    ['startDrag', async (file) => registered.messages.get('startDrag')!({ sender: { startDrag: drag } }, [png, file])],
+  ];
+  const folders: [string, unknown][] = [
+    ['a folder outside the library', outside],
+    ['a subfolder of a library folder', at(folder, 'sub')],
+    ['a library file', png],
+    ['a parent of the library', root],
+    ['a look-alike object', { ...lookAlike, href: `file://${folder}`, pathname: folder }],
+    ['a non-string', ['/']],
+  ];
+  const folderRequests: [string, (dir: unknown) => Promise<unknown>][] = [
+    ['readDirectory', (dir) => ask('readDirectory', dir)],
+    ['watchFolder', (dir) => ask('watchFolder', dir)],
+    ['moveFile', (dir) => ask('moveFile', png, dir)],
+  ];
+  const drag = vi.fn();
+
+  const cases = [
+    ...fileRequests.flatMap(([request, run]) => files.map(([what, file]) => [request, what, () => run(file)] as const)),
+    ...folderRequests.flatMap(([request, run]) => folders.map(([what, dir]) => [request, what, () => run(dir)] as const)),
+    ['unwatchFolder', 'a look-alike object', () => ask('unwatchFolder', lookAlike)] as const,
+    ['startDrag', 'no list', () => Promise.resolve().then(() => registered.messages.get('startDrag')!({ sender: { startDrag: drag } }, png))] as const,
+  ];
+
+  it.each(cases)('%s refuses %s and touches nothing', async (_request, _what, run) => {
+    const before = diskState();
+    const watched = watchedFolders();
+    hostControl.clearCalls();
+    drag.mockClear();
+    await expect(run()).rejects.toBeInstanceOf(ConfinementError);
+    expect(diskState()).toEqual(before);
+    expect(watchedFolders()).toEqual(watched);
+    expect(hostControl.calls('shell')).toEqual([]);
+    expect(drag).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,6 @@
-// The library's requests of the main page's bridge.
+// The library's requests of the main page's bridge. Every path a page names passes the confinement
+// first, so a refused request has touched nothing.
+import { libraryFile, libraryFileIfPresent, libraryFiles, libraryFolder, pathArgument } from '../confinement';
 import { handleMain, onMainMessage } from '../ipc';
 import { deleteFile, moveFile, renameFile } from './file-ops';
 import { unwatchFolder, watchFolder } from './folder-watcher';
@@ -6,21 +8,40 @@ import { readMediaDirectory, toMediaFile } from './media-file';
 import { copyText, getImageDimensions, revealInFileManager, startFileDrag } from './shell-ops';
 import { getThumbnailPath, thumbnailPathToMediaUrl } from './thumbnails';
 
+/** Watchers are keyed by the folder's text exactly as asked; the check only has to pass. */
+function asked<T>(candidate: T, check: (candidate: T) => unknown): string {
+  check(candidate);
+  return candidate as unknown as string;
+}
+
 export function registerLibraryIpc(): void {
-  handleMain('readDirectory', (_event, folderPath) => readMediaDirectory(folderPath));
-  handleMain('getMediaFile', (_event, filePath) => toMediaFile(filePath));
-  handleMain('getImageDimensions', (_event, filePath) => getImageDimensions(filePath));
-  handleMain('moveFile', (_event, sourcePath, destFolderPath) => moveFile(sourcePath, destFolderPath));
-  handleMain('renameFile', (_event, filePath, newName) => renameFile(filePath, newName));
-  handleMain('deleteFile', (_event, filePath) => deleteFile(filePath));
-  handleMain('revealInExplorer', (_event, filePath) => revealInFileManager(filePath));
-  handleMain('showItemInFolder', (_event, filePath) => revealInFileManager(filePath));
+  handleMain('readDirectory', (_event, folderPath) => readMediaDirectory(libraryFolder(folderPath)));
+  // The editor opens files the user picked in its own dialogs as well as library files.
+  handleMain('getMediaFile', (_event, filePath) => {
+    const file = libraryFileIfPresent(filePath, { orPicked: true });
+    return file ? toMediaFile(file.path) : null;
+  });
+  handleMain('getImageDimensions', (_event, filePath) => {
+    const file = libraryFileIfPresent(filePath, { orPicked: true });
+    return file ? getImageDimensions(file.realPath) : null;
+  });
+  handleMain('moveFile', (_event, sourcePath, destFolderPath) => {
+    const source = libraryFile(sourcePath);
+    return moveFile(source.path, libraryFolder(destFolderPath, { mustExist: true }));
+  });
+  handleMain('renameFile', (_event, filePath, newName) => renameFile(libraryFile(filePath).path, newName));
+  handleMain('deleteFile', (_event, filePath) => deleteFile(libraryFile(filePath).path));
+  handleMain('revealInExplorer', (_event, filePath) => revealInFileManager(libraryFile(filePath).path));
+  handleMain('showItemInFolder', (_event, filePath) => revealInFileManager(libraryFile(filePath).path));
   handleMain('copyText', (_event, text) => copyText(text));
-  onMainMessage('startDrag', (event, filePaths) => startFileDrag(event.sender, filePaths));
+  onMainMessage('startDrag', (event, filePaths) => startFileDrag(event.sender, libraryFiles(filePaths).map((file) => file.path)));
   handleMain('getThumbnail', async (_event, filePath) => {
-    const thumbnailPath = await getThumbnailPath(filePath);
+    const file = libraryFileIfPresent(filePath);
+    const thumbnailPath = file ? await getThumbnailPath(file.path) : null;
     return thumbnailPath ? thumbnailPathToMediaUrl(thumbnailPath) : null;
   });
-  handleMain('watchFolder', (_event, folderPath) => watchFolder(folderPath));
-  handleMain('unwatchFolder', (_event, folderPath) => unwatchFolder(folderPath));
+  // A stored folder that is missing now is still watched, for when it appears.
+  handleMain('watchFolder', (_event, folderPath) => watchFolder(asked(folderPath, libraryFolder)));
+  // The page stops watching a folder after removing it from the settings, so any path may be let go.
+  handleMain('unwatchFolder', (_event, folderPath) => unwatchFolder(asked(folderPath, pathArgument)));
 }

@@ -31,7 +31,6 @@ export function revealInFileManager(filePath: string): void {
 
 /** The first path is the drag's main file; the whole list travels with it. */
 export function startFileDrag(sender: WebContents, filePaths: readonly string[]): void {
-  const files = Array.isArray(filePaths) ? filePaths.filter((p): p is string => typeof p === 'string' && p !== '') : [];
-  if (files.length === 0) return;
-  sender.startDrag({ file: files[0], files, icon: nativeImage.createFromDataURL(DRAG_ICON_DATA_URL) });
+  if (filePaths.length === 0) return;
+  sender.startDrag({ file: filePaths[0], files: [...filePaths], icon: nativeImage.createFromDataURL(DRAG_ICON_DATA_URL) });
 }
