@@ -6,6 +6,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { hostControl } from '../chromium-host/control';
 import { en, MESSAGES } from '../locales';
 import { openFilePicker, selectFolder } from './dialogs';
+import { ConfinementError, libraryOrPickedFile } from './confinement';
 import { openStores, saveSettings } from './settings-store';
 
 const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-dialogs-'));
@@ -66,5 +67,20 @@ describe('pickers on the Chromium host', () => {
     hostControl.queueDialogAnswer('showOpenDialog', { filePaths: ['/lib/shoots'] });
     await expect(selectFolder()).resolves.toBe('/lib/shoots');
     expect(lastDialogOptions()).toEqual({ title: en['dialog.selectFolder'], properties: ['openDirectory'] });
+  });
+});
+
+describe('files picked in our dialogs', () => {
+  it('may be used for this run; files of a chosen folder and files never chosen may not', async () => {
+    const chosen = path.join(userData, 'logo.png');
+    const other = path.join(userData, 'other.png');
+    for (const file of [chosen, other]) fs.writeFileSync(file, 'png');
+    expect(() => libraryOrPickedFile(chosen)).toThrow(ConfinementError);
+    hostControl.queueDialogAnswer('showOpenDialog', { canceled: false, filePaths: [chosen] });
+    await openFilePicker('selectImageFile');
+    expect(libraryOrPickedFile(chosen).realPath).toBe(fs.realpathSync(chosen));
+    hostControl.queueDialogAnswer('showOpenDialog', { canceled: false, filePaths: [userData] });
+    await selectFolder();
+    expect(() => libraryOrPickedFile(other)).toThrow(ConfinementError);
   });
 });

@@ -1,5 +1,6 @@
 // The platform's folder and open-file dialogs, opened over the main window for the page.
 import { dialog, type FileFilter, type OpenDialogOptions } from 'electron';
+import { rememberPickedFile } from './confinement';
 import { mt } from './i18n';
 import { handleMain } from './ipc';
 import { getMainWindow } from './windows';
@@ -41,8 +42,11 @@ export function selectFolder(): Promise<string | null> {
   return showOpenDialog({ title: mt('dialog.selectFolder'), properties: ['openDirectory'] });
 }
 
-export function pickFile(title: string, filters: FileFilter[]): Promise<string | null> {
-  return showOpenDialog({ title, filters, properties: ['openFile'] });
+/** A file the user chose here may be read and shown during this run, wherever it lies. */
+export async function pickFile(title: string, filters: FileFilter[]): Promise<string | null> {
+  const chosen = await showOpenDialog({ title, filters, properties: ['openFile'] });
+  if (chosen) rememberPickedFile(chosen);
+  return chosen;
 }
 
 /** Texts are looked up when the request arrives, so a language chosen a moment ago applies. */

@@ -8,6 +8,7 @@ import { app, BrowserWindow } from 'electron';
 import { hostControl } from '../../chromium-host/control';
 import { FIXTURE_PAGE } from '../../chromium-host/fixtures/fixtures';
 import { filePathToMediaUrl } from '../../common/media';
+import { openStores, saveSettings } from '../settings-store';
 import { MEDIA_SCHEME_PRIVILEGES, registerMediaProtocol } from './media-protocol';
 import { playAndSeek } from '../../tests/media-probes';
 
@@ -18,6 +19,8 @@ let clip: string;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-scheme-'));
+  openStores(path.join(dir, 'data'));
+  saveSettings({ sidebarFolders: [{ id: 'f1', name: 'scheme', path: dir, favorite: false }] });
   // A name that needs escaping, so the page's URL must round-trip through the encoding.
   clip = path.join(dir, 'my clip #1 %.mp4');
   execFileSync(FFMPEG, ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=4:size=160x120:rate=25',

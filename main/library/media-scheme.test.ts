@@ -3,14 +3,24 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { filePathToMediaUrl } from '../../common/media';
-import { handleMediaRequest, streamFile } from './media-scheme';
 
-let dir: string;
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-media-'));
+process.env.TEMP = path.join(root, 'temp');
+const { openStores, saveSettings } = await import('../settings-store');
+const { rememberPickedFile } = await import('../confinement');
+const { THUMB_CACHE_DIR } = await import('./thumbnails');
+const { handleMediaRequest, streamFile } = await import('./media-scheme');
+
+const dir = path.join(root, 'library');
+const outside = path.join(root, 'outside');
 const bytes = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 7 + 3) % 256));
 const BIG = bytes(3 * 1024 * 1024 + 123);
+const CACHED = path.join(THUMB_CACHE_DIR, `${'ab'.repeat(16)}_w640.jpg`);
 
 beforeAll(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-media-'));
+  for (const folder of [dir, outside, path.join(dir, 'sub'), THUMB_CACHE_DIR]) fs.mkdirSync(folder, { recursive: true });
+  openStores(path.join(root, 'data'));
+  saveSettings({ sidebarFolders: [{ id: 'f1', name: 'library', path: dir, favorite: false }] });
   fs.writeFileSync(path.join(dir, 'clip.mp4'), bytes(1000));
   fs.writeFileSync(path.join(dir, 'two.PNG'), bytes(2));
   fs.writeFileSync(path.join(dir, 'empty.png'), Buffer.alloc(0));
@@ -18,18 +28,29 @@ beforeAll(() => {
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'not media');
   fs.writeFileSync(path.join(dir, 'a b #1 50%?.jpg'), bytes(10));
   fs.mkdirSync(path.join(dir, 'folder.mp4'));
+  fs.writeFileSync(path.join(dir, 'sub', 'deep.png'), bytes(5));
+  fs.writeFileSync(path.join(outside, 'id_rsa'), 'secret key');
+  fs.writeFileSync(path.join(outside, 'outside.png'), bytes(6));
+  fs.writeFileSync(path.join(outside, 'logo.png'), bytes(7));
+  fs.symlinkSync(path.join(outside, 'id_rsa'), path.join(dir, 'x.jpg'));
+  fs.symlinkSync(path.join(outside, 'outside.png'), path.join(dir, 'link-out.png'));
+  fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(dir, 'text.jpg'));
+  fs.writeFileSync(CACHED, bytes(8));
+  fs.writeFileSync(path.join(THUMB_CACHE_DIR, 'notes.jpg'), bytes(9));
+  fs.symlinkSync(path.join(outside, 'outside.png'), path.join(THUMB_CACHE_DIR, `${'cd'.repeat(16)}_w640.jpg`));
+  rememberPickedFile(path.join(outside, 'logo.png'));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterAll(() => {
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(root, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
 const at = (name: string) => path.join(dir, name);
-const get = (filePath: string, range?: string, signal?: AbortSignal) =>
-  handleMediaRequest(new Request(filePathToMediaUrl(filePath), { headers: range ? { Range: range } : {}, signal }));
+const get = (filePath: string, range?: string, signal?: AbortSignal, method = 'GET') =>
+  handleMediaRequest(new Request(filePathToMediaUrl(filePath), { method, headers: range ? { Range: range } : {}, signal }));
 const body = async (response: Response) => Buffer.from(await response.arrayBuffer());
 
 /** Descriptors this process holds on a file (Linux keeps them in /proc). */
@@ -89,6 +110,17 @@ describe('media scheme: ranges', () => {
     expect((await body(response)).equals(BIG.subarray(start, end + 1))).toBe(true);
   });
 
+  it.each([
+    ['a file the user picked in one of our dialogs', path.join(outside, 'logo.png'), 7],
+    ['a finished thumbnail of the cache', CACHED, 8],
+    ['a link inside the library to a library file', path.join(dir, 'alias.png'), 2],
+  ])('serves %s', async (_label, target, length) => {
+    if (!fs.existsSync(path.join(dir, 'alias.png'))) fs.symlinkSync(path.join(dir, 'two.PNG'), path.join(dir, 'alias.png'));
+    const response = await get(target);
+    expect(response.status).toBe(200);
+    expect((await body(response)).length).toBe(length);
+  });
+
   it('serves a path with blanks, "#", "%" and "?"', async () => {
     const response = await get(at('a b #1 50%?.jpg'));
     expect(response.status).toBe(200);
@@ -102,6 +134,13 @@ describe('media scheme: what is not served', () => {
     ['a file without a media type', () => at('secret.txt')],
     ['a folder with a media name', () => at('folder.mp4')],
     ['a folder', () => dir],
+    ['a picture outside every library folder', () => path.join(outside, 'outside.png')],
+    ['a picture in a subfolder', () => path.join(dir, 'sub', 'deep.png')],
+    ['a link named x.jpg to a key', () => at('x.jpg')],
+    ['a link named as a picture to a text file of the library', () => at('text.jpg')],
+    ['a link out of the library to a picture', () => at('link-out.png')],
+    ['a file in the cache not named as a thumbnail', () => path.join(THUMB_CACHE_DIR, 'notes.jpg')],
+    ['a link planted in the cache', () => path.join(THUMB_CACHE_DIR, `${'cd'.repeat(16)}_w640.jpg`)],
   ])('%s answers 404 "Not Found"', async (_label, target) => {
     const response = await get(target());
     expect(response.status).toBe(404);
@@ -119,6 +158,47 @@ describe('media scheme: what is not served', () => {
     warn.mockClear();
     await handleMediaRequest(new Request(`${filePathToMediaUrl(at('gone.png'))}?token=secret`));
     expect(warn).toHaveBeenCalledWith('[media] not found:', at('gone.png'), '<-', filePathToMediaUrl(at('gone.png')));
+  });
+});
+
+describe('media scheme: what is opened and how much is sent', () => {
+  it('answers HEAD with the headers of GET and no body, opening nothing', async () => {
+    const whole = await get(at('clip.mp4'), undefined, undefined, 'HEAD');
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-length')).toBe('1000');
+    expect(whole.body).toBeNull();
+    const part = await get(at('clip.mp4'), 'bytes=10-19', undefined, 'HEAD');
+    expect([part.status, part.headers.get('content-range'), part.body]).toEqual([206, 'bytes 10-19/1000', null]);
+    expect(openCount(at('clip.mp4'))).toBe(0);
+  });
+
+  it('opens nothing for an answer whose body is never read', async () => {
+    const responses = await Promise.all([get(at('big.webm')), get(at('big.webm'), 'bytes=5-')]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(responses.map((response) => response.status)).toEqual([200, 206]);
+    expect(openCount(at('big.webm'))).toBe(0);
+  });
+
+  it('sends no more than it announced while the file grows', async () => {
+    const growing = at('growing.mp4');
+    fs.writeFileSync(growing, bytes(1000));
+    const whole = await get(growing);
+    const tail = await get(growing, 'bytes=900-');
+    fs.appendFileSync(growing, bytes(5000));
+    expect(whole.headers.get('content-length')).toBe('1000');
+    expect((await body(whole)).equals(bytes(1000))).toBe(true);
+    expect((await body(tail)).equals(bytes(1000).subarray(900))).toBe(true);
+    expect(await eventually(() => openCount(growing) === 0)).toBe(true);
+  });
+
+  it('sends nothing when the file was swapped for a link to a secret after the answer was built', async () => {
+    const swapped = at('swapped.png');
+    fs.writeFileSync(swapped, bytes(10));
+    const response = await get(swapped);
+    fs.rmSync(swapped);
+    fs.symlinkSync(path.join(outside, 'id_rsa'), swapped);
+    expect((await body(response)).length).toBe(0);
+    expect(await eventually(() => openCount(path.join(outside, 'id_rsa')) === 0)).toBe(true);
   });
 });
 

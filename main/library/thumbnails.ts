@@ -42,6 +42,24 @@ export function thumbnailPathToMediaUrl(thumbnailPath: string): string {
   return filePathToMediaUrl(thumbnailPath);
 }
 
+const CACHE_FILE_NAME = new RegExp(`^[0-9a-f]{32}_${THUMB_VERSION}\\.jpg$`);
+
+/**
+ * The real path of a finished thumbnail in the cache, or null for anything else: only the cache's own
+ * file names, directly in the cache folder, as regular files (a link planted there is not followed out).
+ */
+export function cachedThumbnailFile(candidate: string): string | null {
+  if (!path.isAbsolute(candidate) || !CACHE_FILE_NAME.test(path.basename(candidate))) return null;
+  try {
+    const realFolder = fs.realpathSync.native(THUMB_CACHE_DIR);
+    const real = fs.realpathSync.native(candidate);
+    if (path.dirname(real) !== realFolder || path.basename(real) !== path.basename(candidate)) return null;
+    return fs.statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
 const removeQuietly = (filePath: string) => fs.promises.rm(filePath, { force: true }).catch(() => undefined);
 
 /** The finished JPEG appears under its final name in one rename, so a cache file is always whole. */
