@@ -60,7 +60,8 @@ type ContentsMembers =
   | 'isDevToolsOpened'
   | 'startDrag'
   | 'focus'
-  | 'getOSProcessId';
+  | 'getOSProcessId'
+  | 'setWindowOpenHandler';
 export type ContentsShape = Fits<Pick<WebContents, ContentsMembers>, Pick<Electron.WebContents, ContentsMembers>>;
 
 type FrameMembers = 'url' | 'name' | 'origin' | 'routingId' | 'processId' | 'osProcessId' | 'frameTreeNodeId' | 'detached' | 'isDestroyed' | 'send' | 'executeJavaScript';

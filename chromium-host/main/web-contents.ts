@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { adoptMainFrame, HostFrame } from './frames';
 import { hostEvent } from './host-event';
 import { deliverToFrame } from './ipc-wire';
+import { NavigationGuard, type WindowOpenHandler } from './navigation-guard';
 import { projectRoot } from './project';
 import { record } from './record';
 import type { HostSession } from './session';
@@ -63,6 +64,7 @@ export class WebContents extends EventEmitter {
   private deliveries: Promise<void> = Promise.resolve();
   private devToolsOpen = false;
   private title = '';
+  private readonly navigationGuard: NavigationGuard;
 
   constructor(
     readonly session: HostSession,
@@ -78,6 +80,14 @@ export class WebContents extends EventEmitter {
       (page) => this.adopt(page),
       () => undefined,
     );
+    this.navigationGuard = new NavigationGuard(this, pagePromise);
+    this.on('newListener', (eventName: string | symbol) => {
+      if (eventName === 'will-navigate' || eventName === 'will-redirect') void this.navigationGuard.start();
+    });
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler | null): void {
+    this.navigationGuard.setWindowOpenHandler(handler);
   }
 
   private adopt(page: Page): void {
