@@ -1,15 +1,18 @@
-// Events go to our own windows only, never to workspace views or their popups.
+// Events go to our own windows only, never to workspace views or their popups, and only while a window
+// shows its own page: checked when each event is sent.
 import type { BrowserWindow } from 'electron';
 import type { ListenerMember, MainCommands, PreviewCommands } from '../common/commands';
 import { MAIN_COMMANDS, PREVIEW_COMMANDS } from '../common/commands';
+import type { AppPage } from './pages';
+import { showsAppPage } from './window-guards';
 import { getMainWindow, getPreviewWindow } from './windows';
 
 type ListenerKeys<T> = { [K in keyof T]: T[K] extends ListenerMember<unknown> ? K : never }[keyof T];
 type Payload<M> = M extends ListenerMember<infer P> ? P : never;
 type PayloadArgs<P> = [P] extends [void] ? [] : [payload: P];
 
-function deliver(win: BrowserWindow | null, channel: string, args: unknown[]): void {
-  if (!win || win.isDestroyed() || win.webContents.isDestroyed()) return;
+function deliver(win: BrowserWindow | null, page: AppPage, channel: string, args: unknown[]): void {
+  if (!win || win.isDestroyed() || win.webContents.isDestroyed() || !showsAppPage(win, page)) return;
   win.webContents.send(channel, ...args);
 }
 
@@ -18,7 +21,7 @@ export function sendToMainWindow<K extends ListenerKeys<MainCommands>>(
   name: K,
   ...args: PayloadArgs<Payload<MainCommands[K]>>
 ): void {
-  deliver(getMainWindow(), (MAIN_COMMANDS[name] as ListenerMember<unknown>).channel, args);
+  deliver(getMainWindow(), 'main', (MAIN_COMMANDS[name] as ListenerMember<unknown>).channel, args);
 }
 
 /** To the preview window alone. */
@@ -26,7 +29,7 @@ export function sendToPreviewWindow<K extends ListenerKeys<PreviewCommands>>(
   name: K,
   ...args: PayloadArgs<Payload<PreviewCommands[K]>>
 ): void {
-  deliver(getPreviewWindow(), (PREVIEW_COMMANDS[name] as ListenerMember<unknown>).channel, args);
+  deliver(getPreviewWindow(), 'preview', (PREVIEW_COMMANDS[name] as ListenerMember<unknown>).channel, args);
 }
 
 /** To every open application window: the main window and the preview window. */
@@ -35,6 +38,6 @@ export function sendToAppWindows<K extends ListenerKeys<MainCommands>>(
   ...args: PayloadArgs<Payload<MainCommands[K]>>
 ): void {
   const channel = (MAIN_COMMANDS[name] as ListenerMember<unknown>).channel;
-  deliver(getMainWindow(), channel, args);
-  deliver(getPreviewWindow(), channel, args);
+  deliver(getMainWindow(), 'main', channel, args);
+  deliver(getPreviewWindow(), 'preview', channel, args);
 }

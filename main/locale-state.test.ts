@@ -38,6 +38,9 @@ vi.mock('./settings-store', () => ({
   },
 }));
 
+// Which page a window shows is the guards' concern; here both windows show their own.
+vi.mock('./window-guards', () => ({ showsAppPage: () => true }));
+
 vi.mock('./windows', () => ({
   getMainWindow: () => world.main,
   getPreviewWindow: () => world.preview,

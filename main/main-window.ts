@@ -1,5 +1,6 @@
 import { BrowserWindow } from 'electron';
 import { appIconPath, pageUrl, preloadPath } from './pages';
+import { guardAppWindow } from './window-guards';
 
 const WINDOW_BACKGROUND = '#0f0f12';
 const CAPTION_SYMBOL_COLOR = '#e8e8ed';
@@ -25,6 +26,7 @@ export function createMainWindowInstance(): BrowserWindow {
       sandbox: false,
     },
   });
+  guardAppWindow(win, 'main');
   // Not awaited: a page that fails to load leaves the window on its background colour.
   win.loadURL(pageUrl('main')).catch((error: unknown) => {
     console.error('[app] main page failed to load:', error);
