@@ -14,9 +14,26 @@ import type { WebContents } from './web-contents';
 
 type Fits<Host extends Target, Target> = [Host, Target];
 
+type AppMembers =
+  | 'whenReady'
+  | 'isReady'
+  | 'getPath'
+  | 'getAppPath'
+  | 'getVersion'
+  | 'getName'
+  | 'getLocale'
+  | 'getPreferredSystemLanguages'
+  | 'quit'
+  | 'exit'
+  | 'isPackaged'
+  | 'commandLine'
+  | 'requestSingleInstanceLock'
+  | 'hasSingleInstanceLock'
+  | 'releaseSingleInstanceLock';
+
 export type AppShape = Fits<
-  Pick<App, 'whenReady' | 'isReady' | 'getPath' | 'getAppPath' | 'getVersion' | 'getName' | 'getLocale' | 'getPreferredSystemLanguages' | 'quit' | 'exit' | 'isPackaged' | 'commandLine'>,
-  Pick<Electron.App, 'whenReady' | 'isReady' | 'getPath' | 'getAppPath' | 'getVersion' | 'getName' | 'getLocale' | 'getPreferredSystemLanguages' | 'quit' | 'exit' | 'isPackaged' | 'commandLine'>
+  Pick<App, AppMembers>,
+  Pick<Electron.App, AppMembers>
 >;
 
 type WindowMembers =

@@ -7,6 +7,7 @@ import { installDefaultMenu } from './menu';
 import { packageInfo, projectRoot } from './project';
 import { record } from './record';
 import { onBrowserGone, startBrowser, stopBrowser } from './runtime';
+import { SingleInstanceLock, type SecondInstance } from './single-instance';
 import { systemLanguages, systemLocale } from './system';
 import { onLastWindowClosed, openWindows, whenNoWindows } from './window-list';
 
@@ -69,6 +70,9 @@ export class App extends EventEmitter {
   private quitting = false;
   private quitDone!: Promise<number>;
   private resolveQuit!: (code: number) => void;
+  private readonly instanceLock = new SingleInstanceLock((second) => this.secondInstance(second));
+  /** Second instances that started before this one was ready; Electron tells of them after 'ready'. */
+  private readonly earlySecondInstances: SecondInstance[] = [];
 
   constructor() {
     super();
@@ -138,6 +142,7 @@ export class App extends EventEmitter {
       this.phase = 'ready';
       installDefaultMenu();
       this.fire('ready', {});
+      for (const second of this.earlySecondInstances.splice(0)) this.secondInstance(second);
     })();
     return this.starting;
   }
@@ -187,6 +192,28 @@ export class App extends EventEmitter {
     return systemLanguages();
   }
 
+  requestSingleInstanceLock(additionalData?: Record<string, unknown>): boolean {
+    const granted = this.instanceLock.request(userDataDir(), additionalData);
+    record('app.requestSingleInstanceLock', [granted]);
+    return granted;
+  }
+
+  hasSingleInstanceLock(): boolean {
+    return this.instanceLock.held();
+  }
+
+  releaseSingleInstanceLock(): void {
+    this.instanceLock.release();
+  }
+
+  private secondInstance(second: SecondInstance): void {
+    if (this.phase !== 'ready') {
+      if (this.phase !== 'ended') this.earlySecondInstances.push(second);
+      return;
+    }
+    this.fire('second-instance', second.argv, second.workingDirectory, second.additionalData);
+  }
+
   quit(): void {
     record('app.quit');
     if (this.quitting || this.phase === 'ended') return;
@@ -226,7 +253,9 @@ export class App extends EventEmitter {
     if (this.phase === 'ended') return;
     this.phase = 'ended';
     this.fire('quit', exitCode);
+    this.instanceLock.release();
     await stopBrowser();
+    await this.instanceLock.whenHandedOver();
     this.resolveQuit(exitCode);
     // Only `npm start` on the host ends the process; tests keep theirs.
     if (process.env.ZORVIK_HOST_EXIT_ON_QUIT === '1') process.exit(exitCode);
@@ -251,6 +280,8 @@ export class App extends EventEmitter {
     this.starting = null;
     this.quitting = false;
     this.freshQuitPromise();
+    this.instanceLock.release();
+    this.earlySecondInstances.length = 0;
     if (madeUserData) rmSync(madeUserData, { recursive: true, force: true });
     madeUserData = null;
   }
