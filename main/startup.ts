@@ -42,6 +42,18 @@ export function createWindow(): Win {
   return win;
 }
 
+/** A second start hands over to the running instance, which brings its main window to the front. */
+export function showMainWindow(): void {
+  const win = getMainWindow();
+  if (!win || win.isDestroyed()) {
+    if (app.isReady()) createWindow();
+    return;
+  }
+  if (win.isMinimized()) win.restore();
+  win.show();
+  win.focus();
+}
+
 /** What runs as the main side loads, before the application is ready. */
 export function beforeReady(): void {
   openStores();
@@ -49,6 +61,7 @@ export function beforeReady(): void {
   crashReporter.start({ uploadToServer: false, compress: true, submitURL: '' });
   protocol.registerSchemesAsPrivileged([MEDIA_SCHEME_PRIVILEGES]);
   installShutdownHandlers();
+  app.on('second-instance', showMainWindow);
 }
 
 /** The ready steps, in order; a throwing step ends the sequence there. */
@@ -121,8 +134,15 @@ function installShutdownHandlers(): void {
   });
 }
 
-/** The whole start: before-ready steps now, the ready steps once the platform is ready. */
+/**
+ * The whole start: before-ready steps now, the ready steps once the platform is ready. A second instance
+ * quits at once, before it has opened a store, so two instances never write each other's settings.
+ */
 export function start(): void {
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return;
+  }
   beforeReady();
   app
     .whenReady()
