@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useClock } from '../../common/clock';
 import type { FolderChange } from '../../common/types';
+import { createFakeClock, type FakeClock } from '../../tests/fake-clock';
 
 const sent = vi.hoisted(() => [] as FolderChange[]);
 vi.mock('../events', () => ({
@@ -11,9 +13,17 @@ vi.mock('../events', () => ({
   },
 }));
 
-const { isIgnoredEntry, unwatchAll, unwatchFolder, watchAllFolders, watchFolder, watchedFolders, watcherReady } = await import(
-  './folder-watcher'
-);
+const {
+  FOLDER_RECHECK_MS,
+  isIgnoredEntry,
+  openWatchers,
+  unwatchAll,
+  unwatchFolder,
+  watchAllFolders,
+  watchFolder,
+  watchedFolders,
+  watcherReady,
+} = await import('./folder-watcher');
 
 let root: string;
 let count = 0;
@@ -132,6 +142,92 @@ describe('folder watcher', () => {
     expect(watchedFolders()).not.toContain(folder);
     fs.writeFileSync(path.join(folder, 'late.png'), 'x');
     await sleep(800);
+    expect(changesOf(folder)).toEqual([]);
+  });
+});
+
+describe('a folder that goes and comes back', () => {
+  // The looks for missing folders run on a fake clock; the file-system events are real.
+  let fake: FakeClock;
+  let restoreClock: () => void;
+  beforeEach(() => {
+    fake = createFakeClock();
+    restoreClock = useClock(fake);
+  });
+  afterEach(() => {
+    unwatchAll();
+    restoreClock();
+  });
+
+  const addedNames = (folder: string) =>
+    changesOf(folder).flatMap((event) => (event.type === 'add' ? [event.file.name] : []));
+
+  it('answers once changes are reported, so a file made right after the answer is not missed', async () => {
+    const folder = path.join(root, `answer-${count++}`);
+    fs.mkdirSync(folder);
+    await watchFolder(folder);
+    fs.writeFileSync(path.join(folder, 'right-away.png'), 'x');
+    await waitFor(() => addedNames(folder).includes('right-away.png'));
+  });
+
+  it('closes the watcher of a deleted folder and watches it again once it is made again, with what it holds', async () => {
+    const folder = await watched();
+    fs.writeFileSync(path.join(folder, 'old.png'), 'x');
+    await waitFor(() => addedNames(folder).includes('old.png'));
+    fs.rmSync(folder, { recursive: true });
+    // A look right after the deletion still hears the removals its watcher reports a moment later.
+    await fake.advance(FOLDER_RECHECK_MS);
+    await waitFor(() => changesOf(folder).some((event) => event.type === 'remove'));
+    expect(changesOf(folder)).toContainEqual({ type: 'remove', path: path.join(folder, 'old.png') });
+    await fake.advance(FOLDER_RECHECK_MS);
+    expect(openWatchers()).not.toContain(folder);
+    expect(watchedFolders()).toContain(folder);
+
+    fs.mkdirSync(folder);
+    fs.writeFileSync(path.join(folder, 'restored.png'), 'x');
+    await fake.advance(FOLDER_RECHECK_MS);
+    expect(openWatchers()).toContain(folder);
+    await waitFor(() => addedNames(folder).includes('restored.png'));
+    await watcherReady(folder);
+    fs.writeFileSync(path.join(folder, 'new.png'), 'x');
+    await waitFor(() => addedNames(folder).includes('new.png'));
+  });
+
+  it('watches a folder replaced between two looks as the new folder it is', async () => {
+    const folder = await watched();
+    fs.rmSync(folder, { recursive: true });
+    fs.mkdirSync(folder);
+    await fake.advance(FOLDER_RECHECK_MS * 2);
+    await watcherReady(folder);
+    fs.writeFileSync(path.join(folder, 'after.png'), 'x');
+    await waitFor(() => addedNames(folder).includes('after.png'));
+  });
+
+  it('watches a folder that is missing at first from the moment it appears', async () => {
+    const folder = path.join(root, `later-${count++}`);
+    await watchFolder(folder);
+    expect(watchedFolders()).toContain(folder);
+    expect(openWatchers()).not.toContain(folder);
+    await fake.advance(FOLDER_RECHECK_MS * 3);
+    fs.mkdirSync(folder);
+    fs.writeFileSync(path.join(folder, 'first.jpg'), 'x');
+    await fake.advance(FOLDER_RECHECK_MS);
+    await waitFor(() => addedNames(folder).includes('first.jpg'));
+    await watcherReady(folder);
+    fs.writeFileSync(path.join(folder, 'second.jpg'), 'x');
+    await waitFor(() => addedNames(folder).includes('second.jpg'));
+    expect(addedNames(folder)).toEqual(['first.jpg', 'second.jpg']);
+  });
+
+  it('stops looking for a folder that is no longer watched', async () => {
+    const folder = path.join(root, `dropped-${count++}`);
+    await watchFolder(folder);
+    unwatchFolder(folder);
+    expect(fake.pending()).toBe(0);
+    fs.mkdirSync(folder);
+    fs.writeFileSync(path.join(folder, 'unseen.png'), 'x');
+    await fake.advance(FOLDER_RECHECK_MS * 2);
+    await sleep(700);
     expect(changesOf(folder)).toEqual([]);
   });
 });
