@@ -64,6 +64,12 @@ export function beforeReady(): void {
   app.on('second-instance', showMainWindow);
 }
 
+/** Every handler of both pages' command surfaces: the main page's (localisation first), then the preview page's. */
+export function registerCommandHandlers(): void {
+  registerIpc();
+  registerPreviewIpc();
+}
+
 /** The ready steps, in order; a throwing step ends the sequence there. */
 export function onReady(): void {
   if (app.isPackaged) {
@@ -72,8 +78,7 @@ export function onReady(): void {
   }
   registerKlingGlobalCrashGuard();
   registerMediaProtocol();
-  registerIpc();
-  registerPreviewIpc();
+  registerCommandHandlers();
   setMainWindowGetter(getMainWindow);
   createWindow();
   setDownloadWindowGetter(getMainWindow);

@@ -1,0 +1,66 @@
+// Every request and one-way message of both command surfaces has its handler on the main side once
+// start-up has registered them, apart from the members of subsystems that are not built yet.
+import { ipcMain } from 'electron';
+import { afterAll, expect, it } from 'vitest';
+import { hostControl } from '../chromium-host/control';
+import { MAIN_COMMANDS, PREVIEW_COMMANDS, type Member } from '../common/commands';
+import { registerCommandHandlers } from './startup';
+
+// Members still waiting for their subsystem. Each subsystem that arrives removes its own members from
+// this list in the change that registers their handlers; when every subsystem is built, none is left.
+const WAITING_FOR_THEIR_SUBSYSTEM = [
+  // Workspaces
+  'zorvik.updateWorkspaceViews',
+  'zorvik.destroyWorkspaceView',
+  'zorvik.reloadWorkspaceView',
+  'zorvik.navigateWorkspaceView',
+  'zorvik.getWorkspaceNavState',
+  'zorvik.openInEdge',
+  'zorvik.openEdgeApp',
+  // Downloads
+  'zorvik.cancelDownload',
+  'zorvik.saveDownloadToFolder',
+  'zorvik.getWorkspaceDownloadFolder',
+  'zorvik.saveWorkspaceDownloadFolder',
+  'zorvik.setDownloadToggleActive',
+  // Upload
+  'zorvik.uploadFileToWorkspace',
+  // Quick editor
+  'zorvik.getEditorTemplate',
+  'zorvik.saveEditorTemplate',
+  'zorvik.getEditorExportFolder',
+  'zorvik.saveEditorExportFolder',
+  'zorvik.getVideoDimensions',
+  'zorvik.getEditorMediaSrc',
+  'zorvik.resolveEditorExportPath',
+  'zorvik.exportEditedMedia',
+  // Preview window
+  'zorvik.openPreview',
+  'previewAPI.ready',
+  'previewAPI.close',
+  'previewAPI.toggleAlwaysOnTop',
+  'previewAPI.getAlwaysOnTop',
+];
+
+afterAll(() => hostControl.shutdown());
+
+const surfaces: [string, Record<string, Member>][] = [
+  ['zorvik', MAIN_COMMANDS],
+  ['previewAPI', PREVIEW_COMMANDS],
+];
+
+/** Members the page sends to the main side: requests and one-way messages (listeners and local members are not sent). */
+const sentMembers = surfaces.flatMap(([bridge, table]) =>
+  Object.entries(table).flatMap(([name, member]) => (member.kind === 'listener' || member.kind === 'local' ? [] : [{ name: `${bridge}.${name}`, member }])),
+);
+
+const host = ipcMain as unknown as { _handlerFor(channel: string): unknown };
+const isHandled = (member: Member) =>
+  member.kind === 'one-way' ? ipcMain.listenerCount(member.channel) > 0 : 'channel' in member && host._handlerFor(member.channel) !== undefined;
+
+it('has a main-side handler for every request and message but those of subsystems still to come', () => {
+  registerCommandHandlers();
+  const unhandled = sentMembers.filter(({ member }) => !isHandled(member)).map(({ name }) => name);
+  expect(unhandled.sort()).toEqual([...WAITING_FOR_THEIR_SUBSYSTEM].sort());
+});
+
