@@ -6,8 +6,11 @@ import { mediaUrlToFilePath, mimeTypeOf, parseRange, type ByteRange } from '../.
 import { libraryOrPickedFile } from '../confinement';
 import { cachedThumbnailFile } from './thumbnails';
 
-/** Big enough that a 200 MB video does not cost thousands of round trips, small enough to stay off the heap. */
-const CHUNK_BYTES = 512 * 1024;
+/**
+ * Big enough that a 200 MB video does not cost thousands of round trips (the plain read with 1 MiB
+ * buffers is the pace to keep), small enough that a body holds only two chunks at a time.
+ */
+const CHUNK_BYTES = 1024 * 1024;
 
 /**
  * The file's bytes from range.start to range.end (the whole file, as long as it is when opened, without a
