@@ -49,6 +49,7 @@ type WindowMembers =
   | 'isFocused'
   | 'setBounds'
   | 'getBounds'
+  | 'getNormalBounds'
   | 'getContentBounds'
   | 'getSize'
   | 'getContentSize'

@@ -82,6 +82,8 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
   private readonly pagePromise: Promise<Page>;
   private readonly minSize: [number, number];
   private bounds: Rectangle;
+  /** The bounds to go back to when a maximised window is restored. */
+  private normalBounds: Rectangle | null = null;
   private visible: boolean;
   private closing = false;
   private destroyed = false;
@@ -285,6 +287,11 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
     return { ...this.bounds };
   }
 
+  /** As in Electron: the bounds of the normal state, whether the window is minimised, maximised or neither. */
+  getNormalBounds(): Rectangle {
+    return { ...(this.normalBounds ?? this.bounds) };
+  }
+
   /** The title bar is drawn by the page, so the content fills the whole window. */
   getContentBounds(): Rectangle {
     return { ...this.bounds };
@@ -345,15 +352,21 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
     return this.minimized;
   }
 
+  /** A maximised window fills the screen; its normal bounds are kept for unmaximize(). */
   maximize(): void {
     if (this.maximized) return;
+    this.normalBounds = { ...this.bounds };
     this.maximized = true;
+    this.setBounds({ x: 0, y: 0, ...SCREEN });
     this.emit('maximize', hostEvent({ sender: this }));
   }
 
   unmaximize(): void {
     if (!this.maximized) return;
     this.maximized = false;
+    const normal = this.normalBounds;
+    this.normalBounds = null;
+    if (normal) this.setBounds(normal);
     this.emit('unmaximize', hostEvent({ sender: this }));
   }
 
