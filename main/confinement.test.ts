@@ -14,6 +14,7 @@ const {
   forgetFolderRealPaths,
   forgetPickedFiles,
   NOT_A_PATH_LIST_MESSAGE,
+  isLibraryFilePath,
   libraryFile,
   libraryFileIfPresent,
   libraryFiles,
@@ -73,6 +74,21 @@ describe('libraryFile', () => {
     ['a NUL byte', `${lib}/a.jpg\0.png`, NOT_A_PATH_MESSAGE],
   ])('refuses %s', (_name, candidate, message) => {
     expect(() => libraryFile(candidate)).toThrow(new ConfinementError(message));
+  });
+});
+
+describe('isLibraryFilePath', () => {
+  it.each([
+    ['a file directly inside a library folder', at(lib, 'a.jpg'), true],
+    ['one not written yet, since the disk is not asked', at(lib, 'later.png'), true],
+    ['in a subfolder', at(lib, 'sub', 'deep.jpg'), false],
+    ['climbing out by ..', at(lib, '..', 'other', 'outside.jpg'), false],
+    ['outside every folder', at(other, 'outside.jpg'), false],
+    ['no library extension', at(lib, 'notes.txt'), false],
+    ['a relative path', 'lib/a.jpg', false],
+    ['not text', { path: at(lib, 'a.jpg') }, false],
+  ])('%s: %s', (_name, candidate, expected) => {
+    expect(isLibraryFilePath(candidate)).toBe(expected);
   });
 });
 

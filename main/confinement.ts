@@ -116,6 +116,20 @@ export function isLibraryFile(candidate: unknown): boolean {
   }
 }
 
+/**
+ * True when the text alone puts the path directly inside a library folder, with a library extension.
+ * The disk is not asked: for long lists that are only shown (the preview's), where the file itself is
+ * read by the page and a look at every entry on the disk would cost more than the list is worth.
+ */
+export function isLibraryFilePath(candidate: unknown): boolean {
+  try {
+    const asked = pathArgument(candidate);
+    return isMediaFile(asked) && isLibraryFolderPath(path.dirname(asked));
+  } catch {
+    return false;
+  }
+}
+
 export interface FolderOptions {
   /** A destination: it must be there now, as a folder. */
   mustExist?: boolean;

@@ -8,9 +8,6 @@ type WindowGetter = () => BrowserWindow | null;
 /** Process-wide crash guard of the workspaces. */
 export function registerKlingGlobalCrashGuard(): void {}
 
-/** Handlers of the preview page's bridge. */
-export function registerPreviewIpc(): void {}
-
 export function setDownloadWindowGetter(_getter: WindowGetter): void {}
 export function setDownloadToggleWindowGetter(_getter: WindowGetter): void {}
 export function initWorkspaceViewManager(_getter: WindowGetter): void {}

@@ -3,6 +3,7 @@ import { registerDialogIpc } from './dialogs';
 import { handleMain } from './ipc';
 import { registerLibraryIpc } from './library/ipc';
 import { registerLocaleIpc } from './locale-state';
+import { createPreviewWindow } from './preview/preview-window';
 import { getSettings, saveSettings } from './settings-store';
 
 /** Every handler of the main page's bridge, the localisation pair first. */
@@ -13,4 +14,5 @@ export function registerIpc(): void {
   handleMain('getAppVersion', () => app.getVersion());
   registerDialogIpc();
   registerLibraryIpc();
+  handleMain('openPreview', (_event, payload) => createPreviewWindow(payload));
 }

@@ -13,12 +13,12 @@ import {
   initDownloadManager,
   initWorkspaceViewManager,
   registerKlingGlobalCrashGuard,
-  registerPreviewIpc,
   setDownloadToggleWindowGetter,
   setDownloadWindowGetter,
   shutdownWorkspaceViews,
   unregisterDownloadToggleShortcut,
 } from './pending-subsystems';
+import { registerPreviewIpc } from './preview/ipc';
 import { registerIpc } from './register-ipc';
 import { getSettings, openStores } from './settings-store';
 import { flushStores } from './store';

@@ -20,7 +20,6 @@ vi.mock('../main/pending-subsystems', async () => {
     };
   return {
     registerKlingGlobalCrashGuard: step('registerKlingGlobalCrashGuard'),
-    registerPreviewIpc: step('registerPreviewIpc'),
     setDownloadWindowGetter: step('setDownloadWindowGetter'),
     setDownloadToggleWindowGetter: step('setDownloadToggleWindowGetter'),
     initWorkspaceViewManager: step('initWorkspaceViewManager'),
@@ -81,7 +80,8 @@ describe('start-up', () => {
       at((c) => c.api === 'protocol.handle' && c.args[0] === 'media'),
       at((c) => c.api === 'ipcMain.handle' && c.args[0] === 'locale:get-state'),
       at((c) => c.api === 'ipcMain.handle' && c.args[0] === 'settings:get'),
-      api('step:registerPreviewIpc'),
+      at((c) => c.api === 'ipcMain.handle' && c.args[0] === 'preview:open'),
+      at((c) => c.api === 'ipcMain.handle' && c.args[0] === 'preview:close'),
       at((c) => c.api === 'BrowserWindow'),
       api('step:setDownloadWindowGetter'),
       api('step:setDownloadToggleWindowGetter'),
