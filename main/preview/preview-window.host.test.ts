@@ -71,7 +71,7 @@ const counter = (page: Page) => textOf(page, '.preview-counter');
 async function closePreview(): Promise<void> {
   const win = currentPreviewWindow();
   if (!win) return;
-  const closed = new Promise((resolve) => win.once('closed', resolve));
+  const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()));
   closePreviewWindow();
   await closed;
 }
