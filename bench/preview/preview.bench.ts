@@ -1,0 +1,373 @@
+// The preview page in Chromium: time from asking for a file to its first painted frame, for a
+// 6000 × 4000 image and a 1080p video, in a new window and in the open one; and the longest frame while
+// wheel-zooming from fit to 32×. The baseline is the same file shown fitted in a bare page of the same
+// browser (a plain <img> or <video>, its transform set directly for the zoom): what any page pays.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { BASE_CHROMIUM_ARGS, findChromium } from '../../chromium-host/main/launch';
+import type { MediaFile, PreviewPayload } from '../../common/types';
+import { getFfmpegPath } from '../../main/library/ffmpeg';
+import { median, progress, type Bench, type BenchRow } from '../harness';
+
+const OPEN_GOAL_RATIO = 1.2;
+const FRAME_GOAL_MS = 1000 / 60;
+const OPEN_RUNS = 9;
+/** The first file has settled (decoded, playing) before the next is asked for. */
+const SETTLE_MS = 400;
+const ZOOM_RUNS = 5;
+const VIEWPORT = { width: 1400, height: 900 };
+const root = process.cwd();
+
+interface Fixtures {
+  images: [MediaFile, MediaFile];
+  videos: [MediaFile, MediaFile];
+  barePage: string;
+}
+
+function makeFixtures(dir: string): Fixtures {
+  const ffmpeg = getFfmpegPath();
+  if (!ffmpeg) throw new Error('no FFmpeg to make the media with');
+  const make = (name: string, args: string[]): MediaFile => {
+    const filePath = path.join(dir, name);
+    execFileSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', ...args, filePath]);
+    const extension = path.extname(name);
+    return { name, path: filePath, size: fs.statSync(filePath).size, modifiedAt: 0, isVideo: extension === '.mp4', extension };
+  };
+  // Photographs are JPEGs; two of each, so a file shown next was never decoded before in that page.
+  const image = (name: string, seed: number) =>
+    make(name, ['-f', 'lavfi', '-i', `cellauto=s=6000x4000:rule=${seed}:random_seed=${seed}`, '-vf', 'hue=s=2', '-frames:v', '1', '-q:v', '3']);
+  const video = (name: string, pattern: string) =>
+    make(name, ['-f', 'lavfi', '-i', `${pattern}=s=1920x1080:r=30:d=6`, '-f', 'lavfi', '-i', 'sine=d=6',
+      '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-movflags', '+faststart']);
+  const barePage = path.join(dir, 'bare.html');
+  fs.writeFileSync(barePage, BARE_PAGE);
+  return {
+    images: [image('photo-a.jpg', 30), image('photo-b.jpg', 110)],
+    videos: [video('clip-a.mp4', 'testsrc2'), video('clip-b.mp4', 'smptehdbars')],
+    barePage,
+  };
+}
+
+/** The same file, fitted, the plainest way: an element filling the page. */
+const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
+html,body{margin:0;height:100%;background:#0a0a0c;overflow:hidden}
+#host{position:fixed;inset:0;overflow:hidden}
+.fill{display:block;width:100%;height:100%;object-fit:contain}
+.zoom{position:absolute;left:0;top:0;transform-origin:0 0;will-change:transform}
+</style></head><body><div id="host"></div><script>
+window.show = (src, isVideo) => {
+  const host = document.getElementById('host');
+  host.textContent = '';
+  const media = document.createElement(isVideo ? 'video' : 'img');
+  media.className = 'fill';
+  if (isVideo) { media.autoplay = true; media.playsInline = true; media.preload = 'auto'; }
+  media.src = src;
+  host.append(media);
+};
+const query = new URLSearchParams(location.search);
+if (query.has('src')) show(query.get('src'), query.get('video') === '1');
+</script></body></html>`;
+
+/**
+ * Put into every page before its scripts: records when each image or video first reached the screen
+ * (element timing for images, the first presented frame for videos), in the epoch's milliseconds.
+ */
+function paintRecorder(): void {
+  const paints: Array<{ id: string; at: number }> = [];
+  (window as unknown as { benchPaints: typeof paints }).benchPaints = paints;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEntry[] & Array<{ identifier: string; renderTime: number }>) {
+      paints.push({ id: entry.identifier, at: performance.timeOrigin + entry.renderTime });
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    for (const image of document.querySelectorAll('img:not([elementtiming])')) image.setAttribute('elementtiming', image.getAttribute('src') ?? '');
+    for (const video of document.querySelectorAll<HTMLVideoElement>('video:not([data-bench])')) {
+      video.dataset.bench = '1';
+      const id = video.getAttribute('src') ?? '';
+      video.requestVideoFrameCallback((_now, meta) => paints.push({ id, at: performance.timeOrigin + meta.presentationTime }));
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The preview page's bridge, answering as the main side does: the payload goes out once the page is ready. */
+function scriptedBridge(first: PreviewPayload): void {
+  let deliver: ((payload: PreviewPayload) => void) | null = null;
+  const own = window as unknown as { previewAPI: unknown; benchOpen(payload: PreviewPayload): void };
+  own.benchOpen = (payload) => deliver?.(payload);
+  own.previewAPI = {
+    onOpen(callback: (payload: PreviewPayload) => void) {
+      deliver = callback;
+      return () => undefined;
+    },
+    ready: () => deliver?.(first),
+    getLocaleState: async () => ({ locale: 'en', preference: null }),
+    onLocaleChanged: () => () => undefined,
+    toFileUrl: (filePath: string) => `file://${filePath.split('/').map(encodeURIComponent).join('/')}`,
+    close: () => undefined,
+    toggleAlwaysOnTop: async () => false,
+    getAlwaysOnTop: async () => false,
+  };
+}
+
+const fileUrl = (file: MediaFile) => `file://${file.path.split('/').map(encodeURIComponent).join('/')}`;
+const payloadOf = (file: MediaFile): PreviewPayload => ({ file, files: [file], index: 0 });
+const nowMs = () => performance.timeOrigin + performance.now();
+
+async function paintedAt(page: Page, file: MediaFile): Promise<number> {
+  const handle = await page.waitForFunction(
+    (id) => (window as unknown as { benchPaints: Array<{ id: string; at: number }> }).benchPaints.find((paint) => paint.id === id)?.at,
+    fileUrl(file),
+    { timeout: 30_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function newPage(browser: Browser, first?: PreviewPayload): Promise<Page> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  await page.addInitScript(paintRecorder);
+  if (first) await page.addInitScript(scriptedBridge, first);
+  return page;
+}
+
+interface OpenTimes {
+  cold: number;
+  warm: number;
+}
+
+/** A new page showing `first`, then `second` shown in it: both from the request to the painted frame. */
+async function openPreview(browser: Browser, [first, second]: [MediaFile, MediaFile]): Promise<OpenTimes> {
+  const page = await newPage(browser, payloadOf(first));
+  try {
+    const coldStart = nowMs();
+    await page.goto(pathToFileURL(path.join(root, 'dist/preview/index.html')).href);
+    const cold = (await paintedAt(page, first)) - coldStart;
+    await page.waitForTimeout(SETTLE_MS);
+    const warmStart = nowMs();
+    await page.evaluate((payload) => (window as unknown as { benchOpen(p: PreviewPayload): void }).benchOpen(payload), payloadOf(second));
+    const warm = (await paintedAt(page, second)) - warmStart;
+    return { cold, warm };
+  } finally {
+    await page.close();
+  }
+}
+
+async function openBare(browser: Browser, barePage: string, [first, second]: [MediaFile, MediaFile]): Promise<OpenTimes> {
+  const page = await newPage(browser);
+  try {
+    const url = new URL(pathToFileURL(barePage).href);
+    url.searchParams.set('src', fileUrl(first));
+    url.searchParams.set('video', first.isVideo ? '1' : '0');
+    const coldStart = nowMs();
+    await page.goto(url.href);
+    const cold = (await paintedAt(page, first)) - coldStart;
+    await page.waitForTimeout(SETTLE_MS);
+    const warmStart = nowMs();
+    await page.evaluate(({ src, isVideo }) => (window as unknown as { show(s: string, v: boolean): void }).show(src, isVideo), {
+      src: fileUrl(second),
+      isVideo: second.isVideo,
+    });
+    const warm = (await paintedAt(page, second)) - warmStart;
+    return { cold, warm };
+  } finally {
+    await page.close();
+  }
+}
+
+async function openRows(browser: Browser, fixtures: Fixtures, kind: 'image' | 'video'): Promise<BenchRow[]> {
+  const files = kind === 'image' ? fixtures.images : fixtures.videos;
+  const subject: OpenTimes[] = [];
+  const baseline: OpenTimes[] = [];
+  for (let round = -1; round < OPEN_RUNS; round++) {
+    // Turns taken within each round; the first round warms the browser up and is not counted.
+    let s: OpenTimes;
+    let b: OpenTimes;
+    if (round % 2 === 0) {
+      s = await openPreview(browser, files);
+      b = await openBare(browser, fixtures.barePage, files);
+    } else {
+      b = await openBare(browser, fixtures.barePage, files);
+      s = await openPreview(browser, files);
+    }
+    if (round < 0) continue;
+    subject.push(s);
+    baseline.push(b);
+  }
+  const what = kind === 'image' ? '6000 × 4000 JPEG' : '1080p H.264 video';
+  return (['cold', 'warm'] as const).map((phase) => {
+    const subjectMs = median(subject.map((times) => times[phase]));
+    const baselineMs = median(baseline.map((times) => times[phase]));
+    const ratio = subjectMs / baselineMs;
+    return {
+      benchmark: 'preview open',
+      case: `${what}, ${phase === 'cold' ? 'new window' : 'into the open window'}: to first painted frame`,
+      subjectMs,
+      baselineMs,
+      ratio,
+      goal: `≤ ${OPEN_GOAL_RATIO}×`,
+      met: ratio <= OPEN_GOAL_RATIO,
+      note: `median of ${OPEN_RUNS}; baseline: bare page`,
+    };
+  });
+}
+
+// ---- Wheel zoom from fit to 32×, one wheel step a frame.
+
+interface ZoomFrames {
+  /** Per frame: from the frame's start to the end of its main-thread work (the step, the page's render, the frame's update). */
+  costs: number[];
+  /** Frame start to frame start: a missed 60 Hz frame shows as twice the interval. */
+  intervals: number[];
+}
+
+/**
+ * Zooms the preview page's image in, one wheel event at the start of each frame, until it is at 32×.
+ * A message posted from the frame's callback is handled once the frame's rendering work is done.
+ */
+function zoomPreview(): Promise<ZoomFrames> {
+  const canvas = document.querySelector<HTMLElement>('.zp-canvas')!;
+  const box = canvas.getBoundingClientRect();
+  const at = { clientX: box.left + box.width * 0.4, clientY: box.top + box.height * 0.55 };
+  const scale = () => {
+    const content = document.querySelector('.zp-content')!.getBoundingClientRect();
+    return content.width / document.querySelector<HTMLImageElement>('.zp-media')!.naturalWidth;
+  };
+  return new Promise((resolve) => {
+    const costs: number[] = [];
+    const intervals: number[] = [];
+    let last: number | null = null;
+    const frame = (now: number) => {
+      if (last !== null) intervals.push(now - last);
+      last = now;
+      if (scale() >= 31.99) return resolve({ costs, intervals });
+      canvas.dispatchEvent(new WheelEvent('wheel', { ...at, deltaY: -100, bubbles: true, cancelable: true }));
+      const done = new MessageChannel();
+      done.port1.onmessage = () => costs.push(performance.now() - now);
+      done.port2.postMessage(null);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** The bare image made ready for a zoom by hand, or put back to fit: the same fit, the transform set directly. */
+function prepareBareZoom(): Promise<void> {
+  const media = document.querySelector<HTMLImageElement>('#host img')!;
+  const width = media.naturalWidth;
+  const height = media.naturalHeight;
+  const fit = Math.min(innerWidth / width, innerHeight / height);
+  const view = { scale: fit, tx: (innerWidth - width * fit) / 2, ty: (innerHeight - height * fit) / 2 };
+  (window as unknown as { benchView: typeof view }).benchView = view;
+  media.className = 'zoom';
+  media.style.width = `${width}px`;
+  media.style.height = `${height}px`;
+  media.style.transform = `translate(${view.tx}px, ${view.ty}px) scale(${view.scale})`;
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+/** The same steps on the bare image, measured the same way. */
+function zoomBare(): Promise<ZoomFrames> {
+  const media = document.querySelector<HTMLImageElement>('#host img')!;
+  let view = (window as unknown as { benchView: { scale: number; tx: number; ty: number } }).benchView;
+  const at = { x: innerWidth * 0.4, y: innerHeight * 0.55 };
+  return new Promise((resolve) => {
+    const costs: number[] = [];
+    const intervals: number[] = [];
+    let last: number | null = null;
+    const frame = (now: number) => {
+      if (last !== null) intervals.push(now - last);
+      last = now;
+      if (view.scale >= 31.99) return resolve({ costs, intervals });
+      const worldX = (at.x - view.tx) / view.scale;
+      const worldY = (at.y - view.ty) / view.scale;
+      const scale = Math.min(32, view.scale * 1.12);
+      view = { scale, tx: at.x - worldX * scale, ty: at.y - worldY * scale };
+      media.style.transform = `translate(${view.tx}px, ${view.ty}px) scale(${view.scale})`;
+      const done = new MessageChannel();
+      done.port1.onmessage = () => costs.push(performance.now() - now);
+      done.port2.postMessage(null);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const MISSED_FRAME_MS = FRAME_GOAL_MS * 1.5;
+
+async function zoomRow(browser: Browser, fixtures: Fixtures): Promise<BenchRow> {
+  const [image] = fixtures.images;
+  const subject: number[] = [];
+  const baseline: number[] = [];
+  let frames = 0;
+  let missed = 0;
+  const preview = await newPage(browser, payloadOf(image));
+  const bare = await newPage(browser);
+  try {
+    await preview.goto(pathToFileURL(path.join(root, 'dist/preview/index.html')).href);
+    await paintedAt(preview, image);
+    const url = new URL(pathToFileURL(fixtures.barePage).href);
+    url.searchParams.set('src', fileUrl(image));
+    await bare.goto(url.href);
+    await paintedAt(bare, image);
+    // The first round warms both up (the picture decoded at full size) and is not counted.
+    for (let round = -1; round < ZOOM_RUNS; round++) {
+      await preview.keyboard.press('f');
+      await preview.waitForFunction(() => document.querySelector<HTMLElement>('.zp-canvas')?.dataset.mode === 'fit');
+      await bare.evaluate(prepareBareZoom);
+      const s = await preview.evaluate(zoomPreview);
+      const b = await bare.evaluate(zoomBare);
+      if (round < 0) continue;
+      subject.push(Math.max(...s.costs));
+      baseline.push(Math.max(...b.costs));
+      frames = s.costs.length;
+      missed += s.intervals.filter((interval) => interval > MISSED_FRAME_MS).length;
+    }
+  } finally {
+    await preview.close();
+    await bare.close();
+  }
+  const subjectMs = median(subject);
+  const baselineMs = median(baseline);
+  return {
+    benchmark: 'preview zoom',
+    case: '6000 × 4000 JPEG, wheel from fit to 32×: longest frame',
+    subjectMs,
+    baselineMs,
+    ratio: subjectMs / baselineMs,
+    goal: `< ${FRAME_GOAL_MS.toFixed(1)} ms`,
+    met: subjectMs < FRAME_GOAL_MS,
+    note: `median of ${ZOOM_RUNS} runs of ${frames} frames, frame start to end of its work; ${missed} frames missed in all`,
+  };
+}
+
+const run: Bench = async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-preview-'));
+  progress('preview: building the pages');
+  execFileSync(process.execPath, ['scripts/build.mjs', '--quiet'], { cwd: root, stdio: 'inherit' });
+  progress('preview: making a 6000 × 4000 image and a 1080p video');
+  const fixtures = makeFixtures(dir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    // As the app's windows do: a file page loads its own module scripts and local files.
+    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...BASE_CHROMIUM_ARGS, '--allow-file-access-from-files', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const rows: BenchRow[] = [];
+    progress('preview: opening the image');
+    rows.push(...(await openRows(browser, fixtures, 'image')));
+    progress('preview: opening the video');
+    rows.push(...(await openRows(browser, fixtures, 'video')));
+    progress('preview: wheel zoom');
+    rows.push(await zoomRow(browser, fixtures));
+    return rows;
+  } finally {
+    await browser.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+};
+
+export default run;
