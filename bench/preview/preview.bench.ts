@@ -74,9 +74,28 @@ if (query.has('src')) show(query.get('src'), query.get('video') === '1');
 
 /**
  * Put into every page before its scripts: records when each image or video first reached the screen
- * (element timing for images, the first presented frame for videos), in the epoch's milliseconds.
+ * (element timing for images, the first presented frame for videos), in the epoch's milliseconds; and
+ * offers the frame loop the zoom runs in.
  */
 function paintRecorder(): void {
+  // One `step` at the start of each frame until it answers false. A message posted from the frame's
+  // callback is handled once that frame's rendering work is done: its cost.
+  (window as unknown as { benchFrames: unknown }).benchFrames = (step: () => boolean) =>
+    new Promise((resolve) => {
+      const costs: number[] = [];
+      const intervals: number[] = [];
+      let last: number | null = null;
+      const frame = (now: number) => {
+        if (last !== null) intervals.push(now - last);
+        last = now;
+        if (!step()) return resolve({ costs, intervals });
+        const done = new MessageChannel();
+        done.port1.onmessage = () => costs.push(performance.now() - now);
+        done.port2.postMessage(null);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
   const paints: Array<{ id: string; at: number }> = [];
   (window as unknown as { benchPaints: typeof paints }).benchPaints = paints;
   new PerformanceObserver((list) => {
@@ -224,33 +243,19 @@ interface ZoomFrames {
   intervals: number[];
 }
 
-/**
- * Zooms the preview page's image in, one wheel event at the start of each frame, until it is at 32×.
- * A message posted from the frame's callback is handled once the frame's rendering work is done.
- */
+type FrameLoop = (step: () => boolean) => Promise<ZoomFrames>;
+
+/** Zooms the preview page's image in, one wheel event at the start of each frame, until it is at 32×. */
 function zoomPreview(): Promise<ZoomFrames> {
   const canvas = document.querySelector<HTMLElement>('.zp-canvas')!;
   const box = canvas.getBoundingClientRect();
   const at = { clientX: box.left + box.width * 0.4, clientY: box.top + box.height * 0.55 };
-  const scale = () => {
-    const content = document.querySelector('.zp-content')!.getBoundingClientRect();
-    return content.width / document.querySelector<HTMLImageElement>('.zp-media')!.naturalWidth;
-  };
-  return new Promise((resolve) => {
-    const costs: number[] = [];
-    const intervals: number[] = [];
-    let last: number | null = null;
-    const frame = (now: number) => {
-      if (last !== null) intervals.push(now - last);
-      last = now;
-      if (scale() >= 31.99) return resolve({ costs, intervals });
-      canvas.dispatchEvent(new WheelEvent('wheel', { ...at, deltaY: -100, bubbles: true, cancelable: true }));
-      const done = new MessageChannel();
-      done.port1.onmessage = () => costs.push(performance.now() - now);
-      done.port2.postMessage(null);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+  const scale = () =>
+    document.querySelector('.zp-content')!.getBoundingClientRect().width / document.querySelector<HTMLImageElement>('.zp-media')!.naturalWidth;
+  return (window as unknown as { benchFrames: FrameLoop }).benchFrames(() => {
+    if (scale() >= 31.99) return false;
+    canvas.dispatchEvent(new WheelEvent('wheel', { ...at, deltaY: -100, bubbles: true, cancelable: true }));
+    return true;
   });
 }
 
@@ -274,25 +279,14 @@ function zoomBare(): Promise<ZoomFrames> {
   const media = document.querySelector<HTMLImageElement>('#host img')!;
   let view = (window as unknown as { benchView: { scale: number; tx: number; ty: number } }).benchView;
   const at = { x: innerWidth * 0.4, y: innerHeight * 0.55 };
-  return new Promise((resolve) => {
-    const costs: number[] = [];
-    const intervals: number[] = [];
-    let last: number | null = null;
-    const frame = (now: number) => {
-      if (last !== null) intervals.push(now - last);
-      last = now;
-      if (view.scale >= 31.99) return resolve({ costs, intervals });
-      const worldX = (at.x - view.tx) / view.scale;
-      const worldY = (at.y - view.ty) / view.scale;
-      const scale = Math.min(32, view.scale * 1.12);
-      view = { scale, tx: at.x - worldX * scale, ty: at.y - worldY * scale };
-      media.style.transform = `translate(${view.tx}px, ${view.ty}px) scale(${view.scale})`;
-      const done = new MessageChannel();
-      done.port1.onmessage = () => costs.push(performance.now() - now);
-      done.port2.postMessage(null);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+  return (window as unknown as { benchFrames: FrameLoop }).benchFrames(() => {
+    if (view.scale >= 31.99) return false;
+    const worldX = (at.x - view.tx) / view.scale;
+    const worldY = (at.y - view.ty) / view.scale;
+    const scale = Math.min(32, view.scale * 1.12);
+    view = { scale, tx: at.x - worldX * scale, ty: at.y - worldY * scale };
+    media.style.transform = `translate(${view.tx}px, ${view.ty}px) scale(${view.scale})`;
+    return true;
   });
 }
 
