@@ -1,6 +1,7 @@
 // The preview window manager against the real main side, bridge and preview page on the Chromium host:
 // one window, the ready handshake and its pending payload, the grace-period show, bounds and the pin.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserWindow as ElectronWindow } from 'electron';
 import type { Page } from 'playwright-core';
@@ -33,6 +34,8 @@ function picture(dir: string, name: string, size: string): MediaFile {
 }
 
 const files = [picture(library, 'a.png', '64x48'), picture(library, 'b.png', '48x64'), picture(library, 'c.png', '32x32')];
+// a is the oldest: the grid's newest-first order is c, b, a.
+files.forEach((file, i) => fs.utimesSync(file.path, 1_700_000_000 + i * 60, 1_700_000_000 + i * 60));
 const stranger = picture(outside, 'secret.png', '16x16');
 const payloadAt = (index: number, list = files): PreviewPayload => ({ file: list[index], files: list, index });
 
@@ -140,6 +143,39 @@ describe('opening', () => {
     const page = await pageOf(win);
     await expect.poll(() => counter(page)).toBe('2 / 2');
     expect(await textOf(page, '.preview-name')).toBe('c.png');
+  });
+});
+
+describe('from the main page', () => {
+  const tile = (name: string) => app.page.locator(`.media-item:has(.media-name:text-is("${name}"))`);
+
+  async function previewPage(): Promise<Page> {
+    await expect.poll(() => currentPreviewWindow() !== null).toBe(true);
+    return pageOf(asHost(currentPreviewWindow()!));
+  }
+
+  it('opens a double-clicked tile within the list the grid shows, searched and sorted', async () => {
+    await app.page.mouse.move(700, 600);
+    await tile('a.png').dblclick();
+    const page = await previewPage();
+    await expect.poll(() => counter(page)).toBe('3 / 3');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => textOf(page, '.preview-name')).toBe('c.png');
+    await closePreview();
+
+    await app.page.locator('.top-bar-search-field').fill('b');
+    await expect.poll(() => app.page.locator('.media-item').count()).toBe(1);
+    await tile('b.png').dblclick();
+    await expect.poll(async () => counter(await previewPage())).toBe('1 / 1');
+    await app.page.locator('.top-bar-search-field').fill('');
+  });
+
+  it('opens the file of the context menu\'s "Open in Preview"', async () => {
+    await tile('b.png').click({ button: 'right' });
+    await app.page.getByRole('menuitem', { name: 'Open in Preview' }).click();
+    const page = await previewPage();
+    await expect.poll(() => counter(page)).toBe('2 / 3');
+    expect(await textOf(page, '.preview-name')).toBe('b.png');
   });
 });
 
