@@ -32,9 +32,10 @@ export function harnessHtml(script: string, css = '', body = ''): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><style>${css}</style></head><body>${body}<script>${safeScript}</script></body></html>`;
 }
 
-export function launchBareChromium(): Promise<Browser> {
+/** `extraArgs`: further switches, such as the ones a benchmark needs to match the app's windows. */
+export function launchBareChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findBrowser(),
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...BASE_CHROMIUM_ARGS],
+    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...BASE_CHROMIUM_ARGS, ...extraArgs],
   });
 }

@@ -7,10 +7,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { BASE_CHROMIUM_ARGS, findChromium } from '../../chromium-host/main/launch';
+import type { Browser, Page } from 'playwright-core';
 import type { MediaFile, PreviewPayload } from '../../common/types';
 import { getFfmpegPath } from '../../main/library/ffmpeg';
+import { launchBareChromium } from '../../tests/component-browser';
 import { median, progress, type Bench, type BenchRow } from '../harness';
 
 const OPEN_GOAL_RATIO = 1.2;
@@ -344,11 +344,8 @@ const run: Bench = async () => {
   execFileSync(process.execPath, ['scripts/build.mjs', '--quiet'], { cwd: root, stdio: 'inherit' });
   progress('preview: making a 6000 × 4000 image and a 1080p video');
   const fixtures = makeFixtures(dir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    // As the app's windows do: a file page loads its own module scripts and local files.
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...BASE_CHROMIUM_ARGS, '--allow-file-access-from-files', '--autoplay-policy=no-user-gesture-required'],
-  });
+  // As the app's windows do: a file page loads its own module scripts and local files, and plays by itself.
+  const browser = await launchBareChromium(['--allow-file-access-from-files', '--autoplay-policy=no-user-gesture-required']);
   try {
     const rows: BenchRow[] = [];
     progress('preview: opening the image');
