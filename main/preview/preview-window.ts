@@ -75,6 +75,8 @@ export function createPreviewWindow(requested: PreviewPayload): void {
       // File URLs of any local folder; nothing else of the same-origin rules is wanted.
       webSecurity: false,
       allowRunningInsecureContent: false,
+      // A video starts by itself, with its sound, though the click that opened it was in another window.
+      autoplayPolicy: 'no-user-gesture-required',
     },
   });
   previewWindow = win;
