@@ -108,6 +108,10 @@ export function useZoomPan(contentSize: Size | null, resetKey: string): ZoomPan 
 
   const handlePointerDown = (event: ReactPointerEvent<HTMLElement>) => {
     if (insideChrome(event.target)) return;
+    if (event.button !== 0 && event.button !== 1) return;
+    // The press is the user turning to the media: a control of the bar gives its keys back (the
+    // suppressed default would otherwise leave the focus where it was).
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (event.button === 0 && event.shiftKey) {
       const start = canvasPoint(event.clientX, event.clientY);
       drag.current = { kind: 'marquee', start };
@@ -115,7 +119,6 @@ export function useZoomPan(contentSize: Size | null, resetKey: string): ZoomPan 
       event.currentTarget.setPointerCapture(event.pointerId);
       return;
     }
-    if (event.button !== 0 && event.button !== 1) return;
     event.preventDefault();
     const { tx, ty } = transformRef.current;
     drag.current = { kind: 'pan', startX: event.clientX, startY: event.clientY, startTx: tx, startTy: ty };

@@ -366,6 +366,14 @@ describe('video', () => {
     expect(await page.locator('.pv-speed option').allTextContents()).toEqual(['0.5x', '0.75x', '1x', '1.25x', '1.5x', '2x']);
     await screenshot(page, 'preview-video.png');
 
+    // A press on the picture hands the keys back to the video.
+    const { canvas } = await view();
+    await page.mouse.click(canvas.left + 300, canvas.top + 300);
+    const at = (await videoState()).time;
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await videoState()).time).toBeLessThan(at - 3);
+    expect((await videoState()).rate).toBe(2);
+
     // A new file starts at volume 1 and speed 1.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await show([photo, video, otherVideo], 2);
