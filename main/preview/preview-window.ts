@@ -48,7 +48,8 @@ export function createPreviewWindow(requested: PreviewPayload): void {
   const existing = currentPreviewWindow();
   if (existing) {
     if (existing.isMinimized()) existing.restore();
-    existing.focus();
+    // A window still hidden is shown, and so focused, by its page's ready or by the timer.
+    if (existing.isVisible()) existing.focus();
     if (pageReady) sendPreviewPayload(payload);
     // Until the page is ready only the newest payload is kept.
     else pendingPayload = payload;
@@ -72,7 +73,7 @@ export function createPreviewWindow(requested: PreviewPayload): void {
       contextIsolation: true,
       nodeIntegration: false,
       sandbox: true,
-      // File URLs of any local folder; nothing else of the same-origin rules is wanted.
+      // Off so the page may show file URLs of any library folder; the guards keep it on its own page.
       webSecurity: false,
       allowRunningInsecureContent: false,
       // A video starts by itself, with its sound, though the click that opened it was in another window.
@@ -112,7 +113,7 @@ export function loadPreviewPage(win: BrowserWindow): void {
   });
 }
 
-/** The page listens only once it has said ready; before that nothing is sent. */
+/** The payload as the page's open event; nothing without a window. Callers send only to a ready page. */
 export function sendPreviewPayload(payload: PreviewPayload): void {
   if (currentPreviewWindow()) sendToPreviewWindow('onOpen', payload);
 }
