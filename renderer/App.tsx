@@ -9,8 +9,7 @@
 // - workspaces: `useWorkspacesState` / `useWorkspaceFlows`, `WorkspaceView`, the three workspace dialogs;
 // - downloads: `useDownloadsState` (the caught download, the completed notice, F4), the folder dialog;
 // - upload: `useUploadFlow` (the upload waiting for its workspace);
-// - editor: `useEditorFlows` (its state, and `viewProps` for `SimpleEditorView` in the editor panel);
-// - preview: `usePreviewOpener`.
+// - editor: `useEditorFlows` (its state, and `viewProps` for `SimpleEditorView` in the editor panel).
 import type { ReactNode } from 'react';
 import { useI18n } from '../locales/react';
 import { whenBuilt } from './app/available-subsystems';

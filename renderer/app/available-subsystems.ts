@@ -2,7 +2,7 @@
 // When a subsystem lands, its flag here turns true and its entries come alive.
 export const AVAILABLE_SUBSYSTEMS = {
   /** Open in Preview and a tile's double-click. */
-  preview: false,
+  preview: true,
   /** The file menu's Quick Editor and Quick-edit entries. */
   editor: false,
   /** The upload submenu's workspace entries. */

@@ -697,22 +697,19 @@ describe('file menu: rename and delete', () => {
     expect(await selectedName(page)).toEqual([]);
   });
 
-  it('shows the entries of subsystems not built yet disabled; they run nothing, and a double-click opens nothing', async () => {
+  it('shows the entries of subsystems not built yet disabled, and they run nothing', async () => {
     const { page } = await showLibrary([libraryFolder(['a.png'])], { workspaces: [workspace('w1', 'Site')] });
     await tile(page, 'a.png').click({ button: 'right' });
     const disabled = () => page.locator('.context-menu [aria-disabled="true"]').allTextContents();
-    expect(await disabled()).toEqual(['Open in Preview', 'Quick Editor', 'Quick-edit image']);
+    expect(await disabled()).toEqual(['Quick Editor', 'Quick-edit image']);
     await page.getByRole('menuitem', { name: 'Upload to Workspace' }).hover();
-    expect(await disabled()).toEqual(['Open in Preview', 'Quick Editor', 'Quick-edit image', 'Site']);
-    for (const name of ['Open in Preview', 'Quick Editor', 'Quick-edit image', 'Site']) {
+    expect(await disabled()).toEqual(['Quick Editor', 'Quick-edit image', 'Site']);
+    for (const name of ['Quick Editor', 'Quick-edit image', 'Site']) {
       await page.getByRole('menuitem', { name, exact: true }).click({ force: true });
       expect(await page.locator('.context-menu-root').count()).toBe(1);
     }
     await page.keyboard.press('Escape');
-    await tile(page, 'a.png').dblclick();
-    await page.waitForTimeout(150);
     expect(await page.isVisible('.library-panel')).toBe(true);
-    expect(requestsOf('preview:open')).toEqual([]);
     expect(requestsOf('upload:file-to-workspace')).toEqual([]);
   });
 
