@@ -34,12 +34,6 @@ const WAITING_FOR_THEIR_SUBSYSTEM = [
   'zorvik.getEditorMediaSrc',
   'zorvik.resolveEditorExportPath',
   'zorvik.exportEditedMedia',
-  // Preview window
-  'zorvik.openPreview',
-  'previewAPI.ready',
-  'previewAPI.close',
-  'previewAPI.toggleAlwaysOnTop',
-  'previewAPI.getAlwaysOnTop',
 ];
 
 afterAll(() => hostControl.shutdown());

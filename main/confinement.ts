@@ -201,8 +201,7 @@ export function libraryFileIfPresent(candidate: unknown, options: PresenceOption
   try {
     return options.orPicked ? libraryOrPickedFile(candidate) : libraryFile(candidate);
   } catch (error) {
-    const asked = pathArgument(candidate);
-    if (isMediaFile(asked) && isLibraryFolderPath(path.dirname(asked)) && !isPresent(asked)) return null;
+    if (isLibraryFilePath(candidate) && !isPresent(pathArgument(candidate))) return null;
     throw error;
   }
 }

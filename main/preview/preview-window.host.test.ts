@@ -256,15 +256,19 @@ describe('who may speak for the preview page', () => {
     }
   });
 
-  it('denies every window the page asks to open and every navigation it starts', async () => {
+  it('stays on its page and opens no window, whatever the page asks', async () => {
     const win = await openPreview(payloadAt(0));
-    expect(win.webContents._windowOpenAnswer('https://example.com/')).toEqual({ action: 'deny' });
-    expect(win.webContents._windowOpenAnswer(pageUrl('preview'))).toEqual({ action: 'deny' });
-    for (const name of ['will-frame-navigate', 'will-redirect']) {
-      let prevented = false;
-      win.webContents.emit(name, { url: 'file:///etc/passwd', preventDefault: () => (prevented = true) });
-      expect(prevented, name).toBe(true);
-    }
+    const page = await pageOf(win);
+    await expect.poll(() => counter(page)).toBe('1 / 3');
+    const own = page.url();
+    hostControl.clearCalls();
+    await page.evaluate(() => void window.open('file:///etc/passwd'));
+    await expect.poll(() => hostControl.calls('webContents.windowOpen').map((call) => call.args)).toEqual([['file:///etc/passwd', 'deny']]);
+    await page.evaluate(() => (location.href = 'file:///etc/hostname'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(page.url()).toBe(own);
+    expect(hostControl.windows()).toHaveLength(2);
+    expect(await page.evaluate(() => window.previewAPI.getAlwaysOnTop())).toBe(false);
   });
 
   it('cancels a file dropped on the page', async () => {

@@ -7,7 +7,7 @@ import type { PreviewPayload, PreviewWindowSettings } from '../../common/types';
 import { sendToPreviewWindow } from '../events';
 import { appIconPath, pageUrl, preloadPath } from '../pages';
 import { getSettings, saveSettings } from '../settings-store';
-import { guardPreviewContents } from './guards';
+import { guardAppWindow } from '../window-guards';
 import { confinedPayload } from './payload';
 
 /** A page that never reports ready still gets its window shown after this long. */
@@ -83,7 +83,8 @@ export function createPreviewWindow(requested: PreviewPayload): void {
   previewWindow = win;
   pageReady = false;
   pendingPayload = payload;
-  guardPreviewContents(win.webContents);
+  // Its page may read local files: it stays on that page and opens no window.
+  guardAppWindow(win, 'preview');
   win.on('moved', savePreviewBounds);
   win.on('resized', savePreviewBounds);
   win.on('closed', () => {
