@@ -29,6 +29,7 @@ export function MediaPreviewView({ file, onNavigatePrev, onNavigateNext }: Media
   const [volume, setVolume] = useState(1);
   const [speed, setSpeed] = useState(1);
   const videoRef = useRef<HTMLVideoElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
   const barRef = useRef<VideoControlsHandle>(null);
   const zoom = useZoomPan(contentSize, file.path);
 
@@ -61,6 +62,18 @@ export function MediaPreviewView({ file, onNavigatePrev, onNavigateNext }: Media
     setSpeed(next);
     if (videoRef.current) videoRef.current.playbackRate = next;
   }, []);
+
+  // A picture tells its size as soon as its header is read, long before the whole file is in: placed
+  // from then on, it is drawn while the rest still loads instead of after.
+  useEffect(() => {
+    if (file.isVideo) return;
+    let frame = requestAnimationFrame(function poll() {
+      const image = imageRef.current;
+      if (image && image.naturalWidth > 0) setContentSize({ width: image.naturalWidth, height: image.naturalHeight });
+      else if (image && !image.complete) frame = requestAnimationFrame(poll);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [file.isVideo]);
 
   const { applyFit, applyActual } = zoom;
   useEffect(() => {
@@ -121,6 +134,7 @@ export function MediaPreviewView({ file, onNavigatePrev, onNavigateNext }: Media
     />
   ) : (
     <img
+      ref={imageRef}
       className="zp-media"
       src={src}
       alt={file.name}
