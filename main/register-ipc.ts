@@ -1,5 +1,6 @@
 import { app } from 'electron';
 import { registerDialogIpc } from './dialogs';
+import { registerEditorIpc } from './editor/ipc';
 import { handleMain } from './ipc';
 import { registerLibraryIpc } from './library/ipc';
 import { registerLocaleIpc } from './locale-state';
@@ -15,4 +16,5 @@ export function registerIpc(): void {
   registerDialogIpc();
   registerLibraryIpc();
   handleMain('openPreview', (_event, payload) => createPreviewWindow(payload));
+  registerEditorIpc();
 }

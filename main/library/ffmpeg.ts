@@ -1,8 +1,9 @@
-// Locating the FFmpeg that ships inside the program, and running it for one thumbnail.
+// Locating the FFmpeg that ships inside the program, the one runner of it (thumbnails, probes, exports),
+// and the command line of one thumbnail.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import { clock } from '../../common/clock';
+import { clock, type TimerId } from '../../common/clock';
 import { extensionOf, isVideoExtension } from '../../common/media';
 
 /** A hung run is killed after this long, so it cannot hold a job slot for good. */
@@ -58,6 +59,12 @@ function literalInputOptions(filePath: string): string[] {
   return isVideoExtension(extensionOf(filePath)) ? [] : ['-f', 'image2pipe'];
 }
 
+/** "-i" and the path, with what it takes for FFmpeg to open exactly that one file. */
+export function literalInput(filePath: string): string[] {
+  // The file protocol keeps a name that looks like another protocol ("concat:", "http:") a file name.
+  return [...literalInputOptions(filePath), '-i', `file:${filePath}`];
+}
+
 /** The full command line of one thumbnail run. */
 export function thumbnailArgs(filePath: string, outputPath: string, seekSeconds?: number): string[] {
   return [
@@ -65,10 +72,7 @@ export function thumbnailArgs(filePath: string, outputPath: string, seekSeconds?
     '-loglevel',
     'error',
     ...(seekSeconds === undefined ? [] : ['-ss', String(seekSeconds)]),
-    ...literalInputOptions(filePath),
-    '-i',
-    // The file protocol keeps a name that looks like another protocol ("concat:", "http:") a file name.
-    `file:${filePath}`,
+    ...literalInput(filePath),
     '-frames:v',
     '1',
     '-vf',
@@ -86,36 +90,76 @@ export function thumbnailArgs(filePath: string, outputPath: string, seekSeconds?
 // Runs still going belong to the library and end with it (see stopFfmpegRuns).
 const runningChildren = new Set<ChildProcess>();
 
-/** Kills every run still going; each one's promise then resolves with null. */
+/** Kills every run still going; each one's promise then resolves as not ended by itself. */
 export function stopFfmpegRuns(): void {
   for (const child of runningChildren) child.kill('SIGKILL');
 }
 
-/** Resolves with the exit status, or null when the program did not start or had to be killed. */
-export function runFfmpeg(executable: string, args: string[], timeoutMs = FFMPEG_TIMEOUT_MS): Promise<number | null> {
+export interface FfmpegRunOptions {
+  /** A run still going after this long is killed; null lets it take as long as it needs. */
+  timeoutMs?: number | null;
+  /** Collects the error stream, keeping at most this many bytes of it; a run that writes more is killed. */
+  errorOutputLimitBytes?: number;
+}
+
+export interface FfmpegRun {
+  /** The exit status; null when the program did not start, was killed, or wrote past the output limit. */
+  status: number | null;
+  /** What it wrote to its error stream (empty unless collected). */
+  stderr: string;
+  /** Why a run has no status, in the platform's words or ours. */
+  failure?: string;
+}
+
+export const OUTPUT_LIMIT_FAILURE = 'FFmpeg wrote more output than allowed';
+export const TIME_LIMIT_FAILURE = 'FFmpeg took longer than allowed';
+
+/** The one way the program is run: no shell, every argument passed as it is. */
+export function runFfmpegCollecting(executable: string, args: readonly string[], options: FfmpegRunOptions = {}): Promise<FfmpegRun> {
+  const { timeoutMs = FFMPEG_TIMEOUT_MS, errorOutputLimitBytes } = options;
+  const collect = errorOutputLimitBytes !== undefined;
   return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let collected = 0;
     let settled = false;
-    const done = (status: number | null) => {
+    let timer: TimerId | null = null;
+    const done = (status: number | null, failure?: string) => {
       if (settled) return;
       settled = true;
       clock.clearTimeout(timer);
-      resolve(status);
+      resolve({ status, stderr: Buffer.concat(chunks).toString('utf8'), ...(failure === undefined ? {} : { failure }) });
     };
-    const child = spawn(executable, args, { shell: false, windowsHide: true, stdio: 'ignore' });
+    const child = spawn(executable, [...args], { shell: false, windowsHide: true, stdio: ['ignore', 'ignore', collect ? 'pipe' : 'ignore'] });
     runningChildren.add(child);
     child.once('close', () => runningChildren.delete(child));
     child.once('error', () => runningChildren.delete(child));
-    const timer = clock.setTimeout(
-      () => {
+    child.stderr?.on('data', (chunk: Buffer) => {
+      collected += chunk.length;
+      if (collected > (errorOutputLimitBytes ?? 0)) {
         child.kill('SIGKILL');
-        done(null);
-      },
-      timeoutMs,
-      { unref: true },
-    );
-    child.once('error', () => done(null));
-    child.once('close', (code) => done(code));
+        done(null, OUTPUT_LIMIT_FAILURE);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    if (timeoutMs !== null) {
+      timer = clock.setTimeout(
+        () => {
+          child.kill('SIGKILL');
+          done(null, TIME_LIMIT_FAILURE);
+        },
+        timeoutMs,
+        { unref: true },
+      );
+    }
+    child.once('error', (error) => done(null, error.message));
+    child.once('close', (code, signal) => done(code, code === null ? `FFmpeg was stopped (${signal ?? 'no status'})` : undefined));
   });
+}
+
+/** Resolves with the exit status, or null when the program did not start or had to be killed. */
+export async function runFfmpeg(executable: string, args: string[], timeoutMs = FFMPEG_TIMEOUT_MS): Promise<number | null> {
+  return (await runFfmpegCollecting(executable, args, { timeoutMs })).status;
 }
 
 /** True when FFmpeg ended well and left a non-empty file at the output path. */

@@ -1,0 +1,45 @@
+// The quick editor's requests of the main page's bridge. Files and folders pass the confinement first:
+// sources and logos are library files or files the user picked, exports go into library folders.
+import fs from 'node:fs';
+import { libraryFolder, libraryOrPickedFile } from '../confinement';
+import { handleMain } from '../ipc';
+import { getSettings } from '../settings-store';
+import { exportEditedMedia } from './export';
+import { resolveEditorMediaSrc } from './media-src';
+import { resolveEditorExportPath } from './output-name';
+import { probeVideoDimensions } from './probe';
+import {
+  getEditorExportFolderIdWithMigration,
+  getEditorTemplate,
+  saveEditorExportFolderId,
+  saveEditorTemplateSlot,
+} from './templates';
+
+/** A file that is not there answers as nothing; one that is must pass the confinement. */
+function presentFile(filePath: unknown) {
+  if (typeof filePath !== 'string' || !fs.existsSync(filePath)) return null;
+  return libraryOrPickedFile(filePath);
+}
+
+export function registerEditorIpc(): void {
+  handleMain('getEditorTemplate', (_event, isVideo) => getEditorTemplate(isVideo === true));
+  handleMain('saveEditorTemplate', (_event, template, isVideo) => saveEditorTemplateSlot(template, isVideo === true));
+  handleMain('getEditorExportFolder', () => getEditorExportFolderIdWithMigration(getSettings().lastDownloadFolderId));
+  handleMain('saveEditorExportFolder', (_event, folderId) => saveEditorExportFolderId(folderId));
+  handleMain('getVideoDimensions', async (_event, filePath) => {
+    const file = presentFile(filePath);
+    return file ? probeVideoDimensions(file.realPath) : null;
+  });
+  handleMain('getEditorMediaSrc', (_event, filePath, isVideo) => {
+    const file = presentFile(filePath);
+    return file ? resolveEditorMediaSrc(file.path, file.realPath, isVideo === true) : null;
+  });
+  handleMain('resolveEditorExportPath', (_event, folderPath, sourcePath, isVideo) =>
+    resolveEditorExportPath(libraryFolder(folderPath, { mustExist: true }), libraryOrPickedFile(sourcePath).path, isVideo === true),
+  );
+  handleMain('exportEditedMedia', (_event, request) => {
+    const record = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
+    const { sourceWidth, sourceHeight, ...rest } = record;
+    return exportEditedMedia(rest, sourceWidth, sourceHeight);
+  });
+}
