@@ -5,13 +5,13 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { LOGO_OPACITY_MAX, LOGO_OPACITY_MIN, LOGO_SCALE_MAX, LOGO_SCALE_MIN, clamp } from '../../common/editor-geometry';
+import { exportExtension } from '../../common/export-name';
 import { extensionOf, isVideoExtension } from '../../common/media';
 import type { CropRect, ExportResult, ImageSize, LogoPlacement } from '../../common/types';
 import { libraryFolder, libraryOrPickedFile, pathArgument } from '../confinement';
 import { mt } from '../i18n';
 import { getFfmpegPath, literalInput, runFfmpegCollecting } from '../library/ffmpeg';
 import { getImageDimensions } from '../library/shell-ops';
-import { exportExtension } from './output-name';
 
 export const EXPORT_OUTPUT_LIMIT_BYTES = 20 * 1024 * 1024;
 /** How much of FFmpeg's log a failure message carries. */

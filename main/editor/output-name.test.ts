@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useClock } from '../../common/clock';
 import { createFakeClock } from '../../tests/fake-clock';
-import { resolveEditorExportPath, suggestExportFileName, uniqueExportPath } from './output-name';
+import { suggestExportFileName } from '../../common/export-name';
+import { resolveEditorExportPath, uniqueExportPath } from './output-name';
 
 describe('suggestExportFileName', () => {
   it.each([

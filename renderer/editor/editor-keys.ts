@@ -1,0 +1,29 @@
+// What a key does in the editor.
+
+export type EditorKeyAction = 'close-export-dialog' | 'clear-file' | 'undo' | 'redo';
+
+export interface EditorKey {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  /** The key went to a field, a list, a slider or a checkbox, which keep their own keys. */
+  inField: boolean;
+}
+
+export function editorKeyAction(event: EditorKey, exportDialogOpen: boolean): EditorKeyAction | null {
+  if (event.inField) return null;
+  if (event.key === 'Escape') return exportDialogOpen ? 'close-export-dialog' : 'clear-file';
+  // The export dialog stands over the edit; changing the edit behind it is not what the keys are for.
+  if (!(event.ctrlKey || event.metaKey) || exportDialogOpen) return null;
+  const key = event.key.toLowerCase();
+  if (key === 'z') return event.shiftKey ? 'redo' : 'undo';
+  if (key === 'y') return 'redo';
+  return null;
+}
+
+/** Inputs of every kind, text areas, lists and editable text. */
+export function isFieldTarget(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}

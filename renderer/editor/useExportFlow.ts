@@ -1,0 +1,98 @@
+// Export: the folder dialog, the template saved first, then the main side writes the file.
+import { useCallback, useState } from 'react';
+import { normalizeEditorSnapshot } from '../../common/editor-geometry';
+import { cloneSnapshot } from '../../common/editor-template';
+import { suggestExportFileName } from '../../common/export-name';
+import { useI18n } from '../../locales/react';
+import { useLatest } from '../app/useLatest';
+import { zorvik } from '../bridge';
+import type { EditSession } from './useEditSession';
+import type { SimpleEditorViewProps } from './view-props';
+
+export interface ExportFlow {
+  exporting: boolean;
+  exportDialogOpen: boolean;
+  /** The name the dialog shows; the main side may add a number to make it unique. */
+  exportFileName: string;
+  handleExportClick: () => void;
+  handleExportToFolder: (folderId: string) => void;
+  /** Cancel, a click outside or Escape: closes the dialog and ends quick mode. */
+  handleExportCancel: () => void;
+}
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function useExportFlow(props: SimpleEditorViewProps, session: EditSession): ExportFlow {
+  const { t } = useI18n();
+  const [exporting, setExporting] = useState(false);
+  const [exportDialogOpen, setExportDialogOpen] = useState(false);
+  const latest = useLatest({ props, session });
+  const { file } = props;
+
+  const handleExportClick = useCallback(() => {
+    const { props: current, session: edit } = latest.current;
+    if (!current.file || !edit.sourceSize || !edit.mediaReady) return;
+    if (current.folders.length === 0) {
+      edit.setStatus(t('editor.status.addFolderFirst'));
+      return;
+    }
+    setExportDialogOpen(true);
+  }, [latest, t]);
+
+  const handleExportCancel = useCallback(() => {
+    setExportDialogOpen(false);
+    const { props: current } = latest.current;
+    if (current.quickMode) current.onQuickModeDone();
+  }, [latest]);
+
+  const handleExportToFolder = useCallback(
+    async (folderId: string) => {
+      const { props: current, session: edit } = latest.current;
+      const open = current.file;
+      const size = edit.sourceSize;
+      const folder = current.folders.find((candidate) => candidate.id === folderId);
+      if (!open || !size || !folder) return;
+      const shown = cloneSnapshot(edit.editRef.current);
+      const template = normalizeEditorSnapshot(shown, size.width, size.height);
+      setExportDialogOpen(false);
+      setExporting(true);
+      edit.setStatus(t('editor.status.exporting'));
+      current.onExportFolderSaved(folderId);
+      try {
+        await current.onSaveTemplate(template, open.isVideo);
+        const outputPath = await zorvik.resolveEditorExportPath(folder.path, open.path, open.isVideo);
+        const result = await zorvik.exportEditedMedia({
+          sourcePath: open.path,
+          outputPath,
+          isVideo: open.isVideo,
+          crop: shown.crop,
+          muteAudio: shown.muteAudio,
+          logo: shown.logo,
+          sourceWidth: size.width,
+          sourceHeight: size.height,
+        });
+        if (result.success) {
+          const path = result.outputPath ?? outputPath;
+          edit.setStatus(t(open.isVideo ? 'editor.status.savedVideo' : 'editor.status.savedImage', { path }));
+          latest.current.props.onQuickModeDone();
+        } else {
+          edit.setStatus(result.message);
+        }
+      } catch (error) {
+        edit.setStatus(t('editor.export.failed', { detail: failureText(error) }));
+      } finally {
+        setExporting(false);
+      }
+    },
+    [latest, t],
+  );
+
+  return {
+    exporting,
+    exportDialogOpen,
+    exportFileName: file ? suggestExportFileName(file.name, file.isVideo) : '',
+    handleExportClick,
+    handleExportToFolder: (folderId) => void handleExportToFolder(folderId),
+    handleExportCancel,
+  };
+}
