@@ -100,6 +100,18 @@ describe('templates', () => {
     expect(await ask('getEditorTemplate', false)).toMatchObject({ logo });
     expect(await ask('getEditorMediaSrc', outsideLogo, false)).toMatch(/^data:image\/png;base64,/);
   });
+
+  it('takes no file but a picture for a logo, picked or not', async () => {
+    const notes = path.join(outside, 'notes.txt');
+    fs.writeFileSync(notes, 'private');
+    rememberPickedFile(notes);
+    const logo = { path: notes, x: 0, y: 0, scale: 0.2, opacity: 1 };
+    expect(await ask('saveEditorTemplate', template({ logo }), false)).toMatchObject({ logo: null });
+    stores.editorImageTemplate.set('template', template({ logo }));
+    forgetPickedFiles();
+    await ask('getEditorTemplate', false);
+    await expect(ask('getEditorMediaSrc', notes, false)).rejects.toThrow(NOT_A_PICKED_FILE_MESSAGE);
+  });
 });
 
 describe('export folder', () => {

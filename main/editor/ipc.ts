@@ -1,7 +1,7 @@
 // The quick editor's requests of the main page's bridge. Files and folders pass the confinement first:
 // sources and logos are library files or files the user picked, exports go into library folders.
 import fs from 'node:fs';
-import { libraryFolder, libraryOrPickedFile } from '../confinement';
+import { libraryFolder, libraryOrPickedFile, pathArgument } from '../confinement';
 import { handleMain } from '../ipc';
 import { getSettings } from '../settings-store';
 import { exportEditedMedia } from './export';
@@ -34,8 +34,9 @@ export function registerEditorIpc(): void {
     const file = presentFile(filePath);
     return file ? resolveEditorMediaSrc(file.path, file.realPath, isVideo === true) : null;
   });
+  // Only the source's name is used here; the export itself checks the source.
   handleMain('resolveEditorExportPath', (_event, folderPath, sourcePath, isVideo) =>
-    resolveEditorExportPath(libraryFolder(folderPath, { mustExist: true }), libraryOrPickedFile(sourcePath).path, isVideo === true),
+    resolveEditorExportPath(libraryFolder(folderPath, { mustExist: true }), pathArgument(sourcePath), isVideo === true),
   );
   handleMain('exportEditedMedia', (_event, request) => {
     const record = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;

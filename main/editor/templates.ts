@@ -1,5 +1,6 @@
 // The editor's stores: one template per media kind, and the library folder exports last went to.
 import { parseEditorTemplate } from '../../common/editor-template';
+import { extensionOf, isMediaFile, isVideoExtension } from '../../common/media';
 import type { EditorTemplate } from '../../common/types';
 import { libraryOrPickedFile, rememberPickedFile } from '../confinement';
 import { stores, type EditorTemplateStore } from '../settings-store';
@@ -17,19 +18,24 @@ export function slotStore(isVideo: boolean): Store<EditorTemplateStore> {
  */
 export function getEditorTemplate(isVideo: boolean): EditorTemplate | null {
   const template = parseEditorTemplate(slotStore(isVideo === true).get('template'));
-  if (template?.logo) rememberPickedFile(template.logo.path);
+  if (template?.logo && isPicture(template.logo.path)) rememberPickedFile(template.logo.path);
   return template;
 }
 
-/** A logo only while it names a file the user may use: a library file or one picked in our dialogs. */
+const isPicture = (filePath: string) => isMediaFile(filePath) && !isVideoExtension(extensionOf(filePath));
+
+/** A logo only while it names a picture the user may use: a library file or one picked in our dialogs. */
 function usableLogo(template: EditorTemplate): EditorTemplate {
   if (!template.logo) return template;
   try {
-    libraryOrPickedFile(template.logo.path);
-    return template;
+    if (isPicture(template.logo.path)) {
+      libraryOrPickedFile(template.logo.path);
+      return template;
+    }
   } catch {
-    return { ...template, logo: null };
+    // Not one the user chose: stored without it.
   }
+  return { ...template, logo: null };
 }
 
 /** An invalid template changes nothing and answers what is stored; a valid one is stored and answered. */

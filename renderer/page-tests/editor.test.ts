@@ -8,7 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { CropRect, EditorTemplate } from '../../common/types';
 import { stores } from '../../main/settings-store';
-import { holdRequests, launchOncePerFile, makeFolder, requestsOf, screenshot } from '../../tests/app-on-host';
+import { allowRequests, failRequests, holdRequests, launchOncePerFile, makeFolder, requestsOf, screenshot } from '../../tests/app-on-host';
 import { colourAt, FFMPEG, makeEditorMedia, mediaFacts, QUAD_H, QUAD_W } from '../../tests/editor-media';
 import { folder } from './fixtures';
 
@@ -352,6 +352,34 @@ describe('export', () => {
     expect(mediaFacts(written)).toEqual({ width: QUAD_H, height: QUAD_W, hasAudio: false, rotated: false });
     expect([colourAt(written, 45, 64), colourAt(written, 135, 256)]).toEqual(shown);
     expect(storedTemplate(true)).toMatchObject({ aspect: 'free', muteAudio: true });
+  });
+
+  it("shows the main side's answer when an export fails, and the failure of a request that broke", async () => {
+    const { page } = app;
+    const copy = path.join(shots, 'copy.png');
+    fs.copyFileSync(media.png, copy);
+    await page.locator('.media-item:has(.media-name:text-is("copy.png"))').waitFor();
+    await openImage(page, 'copy.png');
+    await chip(page, '3:4').click();
+    const exportTo = async (folderName: string) => {
+      await button(page, 'Export').click();
+      await page.getByRole('dialog').getByText(folderName).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    };
+    failRequests('editor:resolve-export-path', 'disk gone');
+    try {
+      await exportTo('Exports');
+      await expect.poll(() => status(page)).toMatch(/^Export failed: .*disk gone$/);
+    } finally {
+      allowRequests('editor:resolve-export-path');
+    }
+    // The template is saved before the export, whatever the export then does.
+    expect(storedTemplate(false)).toMatchObject({ aspect: '3:4' });
+
+    fs.rmSync(copy);
+    await exportTo('Exports');
+    await expect.poll(() => status(page)).toBe('Source file does not exist');
+    expect(await isDisabled(button(page, 'Export'))).toBe(false);
   });
 
   it('cancelling the dialog ends quick mode and writes nothing', async () => {
