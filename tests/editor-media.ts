@@ -108,6 +108,25 @@ export function makeEditorMedia(dir: string): EditorMedia {
   return media;
 }
 
+export interface EditorLibrary {
+  media: EditorMedia;
+  /** Holds every fixture; the caller makes it a library folder. */
+  library: string;
+  /** Not a library folder: holds a copy of the logo only. */
+  outside: string;
+  outsideLogo: string;
+}
+
+export function makeEditorLibrary(root: string): EditorLibrary {
+  const library = path.join(root, 'library');
+  const outside = path.join(root, 'outside');
+  const media = makeEditorMedia(library);
+  fs.mkdirSync(outside, { recursive: true });
+  const outsideLogo = path.join(outside, 'brand.png');
+  fs.copyFileSync(media.logo, outsideLogo);
+  return { media, library, outside, outsideLogo };
+}
+
 const frames = new Map<string, { width: number; height: number; pixels: Buffer }>();
 
 /** The first frame's colour at a pixel, as 8-bit RGB. */

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CropRect, ExportRequest, LogoPlacement } from '../../common/types';
-import { colourAt, makeEditorMedia, mediaFacts, pixelAt, QUAD_H, QUAD_W, type EditorMedia } from '../../tests/editor-media';
+import { colourAt, makeEditorLibrary, mediaFacts, pixelAt, QUAD_H, QUAD_W } from '../../tests/editor-media';
 
 const ffmpegState = vi.hoisted(() => ({ missing: false }));
 vi.mock('../library/ffmpeg', async (importOriginal) => {
@@ -26,17 +26,10 @@ const {
   logoOverlayPixels,
 } = await import('./export');
 
-const library = path.join(root, 'library');
-const outside = path.join(root, 'outside');
-let media: EditorMedia;
-let outsideLogo: string;
+const { library, outside, media, outsideLogo } = makeEditorLibrary(root);
 
 beforeAll(() => {
   openStores(path.join(root, 'data'));
-  media = makeEditorMedia(library);
-  fs.mkdirSync(outside);
-  outsideLogo = path.join(outside, 'brand.png');
-  fs.copyFileSync(media.logo, outsideLogo);
   saveSettings({ sidebarFolders: [{ id: 'f1', name: 'library', path: library, favorite: false }] });
 });
 
@@ -175,10 +168,10 @@ describe('exporting a video', () => {
   });
 
   it.each([
-    ['muted', (media: EditorMedia) => media.video, true],
-    ['a source without sound, unmuted', (media: EditorMedia) => media.silentVideo, false],
-  ])('writes no sound for %s', async (_name, source, muteAudio) => {
-    const req = request({ sourcePath: source(media), muteAudio, crop: { x: 0, y: 0.5, width: 0.5, height: 0.5 } });
+    ['muted', media.video, true],
+    ['a source without sound, unmuted', media.silentVideo, false],
+  ])('writes no sound for %s', async (_name, sourcePath, muteAudio) => {
+    const req = request({ sourcePath, muteAudio, crop: { x: 0, y: 0.5, width: 0.5, height: 0.5 } });
     expect((await exportOf(req)).success).toBe(true);
     expect(mediaFacts(req.outputPath)).toEqual({ width: 160, height: 90, hasAudio: false, rotated: false });
     expect(colourAt(req.outputPath, 80, 45)).toBe('blue');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { LOGO_OPACITY_MAX, LOGO_OPACITY_MIN, LOGO_SCALE_MAX, LOGO_SCALE_MIN, clamp } from '../../common/editor-geometry';
 import { exportExtension } from '../../common/export-name';
 import { extensionOf, isVideoExtension } from '../../common/media';
-import type { CropRect, ExportResult, ImageSize, LogoPlacement } from '../../common/types';
+import type { CropRect, ExportRequest, ExportResult, ImageSize, LogoPlacement } from '../../common/types';
 import { libraryFolder, libraryOrPickedFile, pathArgument } from '../confinement';
 import { mt } from '../i18n';
 import { getFfmpegPath, literalInput, runFfmpegCollecting } from '../library/ffmpeg';
@@ -110,17 +110,6 @@ export function exportArgs(plan: ExportPlan): string[] {
   return args;
 }
 
-export interface CheckedExportRequest {
-  sourcePath: string;
-  outputPath: string;
-  isVideo: boolean;
-  crop: CropRect;
-  muteAudio: boolean;
-  logo: LogoPlacement | null;
-  sourceWidth: number;
-  sourceHeight: number;
-}
-
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /** Number(value) when that is finite and within min..max. */
@@ -152,7 +141,7 @@ function readLogo(raw: unknown): LogoPlacement | null | undefined {
 }
 
 /** Every field converted and range-checked; null when any is missing, not finite or out of range. */
-export function checkExportRequest(raw: unknown, rawWidth: unknown, rawHeight: unknown): CheckedExportRequest | null {
+export function checkExportRequest(raw: unknown, rawWidth: unknown, rawHeight: unknown): ExportRequest | null {
   if (!isObject(raw)) return null;
   const { sourcePath, outputPath, isVideo, muteAudio } = raw;
   if (typeof sourcePath !== 'string' || typeof outputPath !== 'string') return null;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAIN_COMMANDS } from '../../common/commands';
 import type { EditorTemplate } from '../../common/types';
-import { makeEditorMedia, QUAD_H, QUAD_W, type EditorMedia } from '../../tests/editor-media';
+import { makeEditorLibrary, QUAD_H, QUAD_W } from '../../tests/editor-media';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 const registered = vi.hoisted(() => new Map<string, Handler>());
@@ -17,17 +17,10 @@ const { registerEditorIpc } = await import('./ipc');
 const { resetExportFolderMigration } = await import('./templates');
 
 const ask = async (name: string, ...args: unknown[]) => registered.get(name)!({}, ...args);
-const library = path.join(root, 'library');
-const outside = path.join(root, 'outside');
-let media: EditorMedia;
-let outsideLogo: string;
+const { library, outside, media, outsideLogo } = makeEditorLibrary(root);
 
 beforeAll(() => {
   openStores(path.join(root, 'data'));
-  media = makeEditorMedia(library);
-  fs.mkdirSync(outside);
-  outsideLogo = path.join(outside, 'brand.png');
-  fs.copyFileSync(media.logo, outsideLogo);
   saveSettings({ sidebarFolders: [{ id: 'f1', name: 'library', path: library, favorite: false }], lastDownloadFolderId: 'f-download' });
   registerEditorIpc();
 });

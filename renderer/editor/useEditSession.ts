@@ -44,6 +44,25 @@ const QUICK_STATUS_KEYS = {
   video: { applied: 'editor.status.appliedVideo', none: 'editor.status.noTemplateVideo' },
 } as const;
 
+/** What the page shows a file through; an answer for a path no longer asked about is dropped. */
+function useEditorSource(filePath: string | null, isVideo: boolean): string | null {
+  const [source, setSource] = useState<{ filePath: string; src: string | null } | null>(null);
+  useEffect(() => {
+    if (filePath === null) return;
+    let current = true;
+    zorvik
+      .getEditorMediaSrc(filePath, isVideo)
+      .catch(() => null)
+      .then((src) => {
+        if (current) setSource({ filePath, src });
+      });
+    return () => {
+      current = false;
+    };
+  }, [filePath, isVideo]);
+  return source !== null && source.filePath === filePath ? source.src : null;
+}
+
 export interface EditSession {
   edit: EditorTemplate;
   /** Replaces the edit state; callers push an undo point first where the change wants one. */
@@ -111,8 +130,6 @@ export function useEditSession(props: SimpleEditorViewProps): EditSession {
   }, []);
 
   const [previewMax, setPreviewMax] = useState<BoxSize>(getEditorPreviewMaxSize);
-  const [mediaSrc, setMediaSrc] = useState<string | null>(null);
-  const [logoSrc, setLogoSrc] = useState<string | null>(null);
   const [mediaReady, setMediaReady] = useState(false);
   const [mediaError, setMediaError] = useState<string | null>(null);
   const [videoPlaying, setVideoPlaying] = useState(false);
@@ -222,41 +239,15 @@ export function useEditSession(props: SimpleEditorViewProps): EditSession {
       });
   }, [filePath, isVideo, templateApplyKey, initializeEditorDimensions, initialiseFromPageSize]);
 
-  // The media source, whenever the file changes; the element is made anew for each source.
+  // A new source starts unloaded; the element is made anew for each one.
   useEffect(() => {
     setMediaError(null);
     setMediaReady(false);
     setVideoPlaying(false);
-    setMediaSrc(null);
     pageImageSize.current = null;
-    if (filePath === null) return;
-    let current = true;
-    zorvik
-      .getEditorMediaSrc(filePath, isVideo)
-      .catch(() => null)
-      .then((src) => {
-        if (current) setMediaSrc(src);
-      });
-    return () => {
-      current = false;
-    };
   }, [filePath, isVideo]);
-
-  const logoPath = edit.logo?.path ?? null;
-  useEffect(() => {
-    setLogoSrc(null);
-    if (logoPath === null) return;
-    let current = true;
-    zorvik
-      .getEditorMediaSrc(logoPath, false)
-      .catch(() => null)
-      .then((src) => {
-        if (current) setLogoSrc(src);
-      });
-    return () => {
-      current = false;
-    };
-  }, [logoPath]);
+  const mediaSrc = useEditorSource(filePath, isVideo);
+  const logoSrc = useEditorSource(edit.logo?.path ?? null, false);
 
   // A video's display size, once its element is ready and whenever the element reports a new one.
   useEffect(() => {

@@ -101,6 +101,12 @@ async function addLogo(page: Page, logoPath = outsideLogo) {
   await page.locator('.editor-logo img').waitFor();
 }
 
+async function exportTo(page: Page, folderName: string) {
+  await button(page, 'Export').click();
+  await page.getByRole('dialog').getByText(folderName).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+}
+
 /** The colour the window shows at a fraction of the editor's frame. */
 async function shownColourAt(page: Page, fx: number, fy: number) {
   const box = await frameBox(page);
@@ -344,9 +350,7 @@ describe('export', () => {
     const shown = [await shownColourAt(page, 0.25, 0.2), await shownColourAt(page, 0.75, 0.8)];
     expect(shown).toEqual(['blue', 'lime']);
 
-    await button(page, 'Export').click();
-    await page.getByRole('dialog').getByText('Exports').click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    await exportTo(page, 'Exports');
     const written = path.join(exportsDir, 'rot90_edited.mp4');
     await expect.poll(() => status(page), { timeout: 20_000 }).toBe(`Saved to library: ${written} · Video quick-edit settings recorded`);
     expect(mediaFacts(written)).toEqual({ width: QUAD_H, height: QUAD_W, hasAudio: false, rotated: false });
@@ -361,14 +365,9 @@ describe('export', () => {
     await page.locator('.media-item:has(.media-name:text-is("copy.png"))').waitFor();
     await openImage(page, 'copy.png');
     await chip(page, '3:4').click();
-    const exportTo = async (folderName: string) => {
-      await button(page, 'Export').click();
-      await page.getByRole('dialog').getByText(folderName).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
-    };
     failRequests('editor:resolve-export-path', 'disk gone');
     try {
-      await exportTo('Exports');
+      await exportTo(page, 'Exports');
       await expect.poll(() => status(page)).toMatch(/^Export failed: .*disk gone$/);
     } finally {
       allowRequests('editor:resolve-export-path');
@@ -377,7 +376,7 @@ describe('export', () => {
     expect(storedTemplate(false)).toMatchObject({ aspect: '3:4' });
 
     fs.rmSync(copy);
-    await exportTo('Exports');
+    await exportTo(page, 'Exports');
     await expect.poll(() => status(page)).toBe('Source file does not exist');
     expect(await isDisabled(button(page, 'Export'))).toBe(false);
   });
