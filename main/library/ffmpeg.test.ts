@@ -4,7 +4,16 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useClock } from '../../common/clock';
 import { createFakeClock } from '../../tests/fake-clock';
-import { FFMPEG_TIMEOUT_MS, getFfmpegPath, resolveFfmpegPath, runFfmpeg, stopFfmpegRuns, thumbnailArgs } from './ffmpeg';
+import {
+  FFMPEG_TIMEOUT_MS,
+  OUTPUT_LIMIT_FAILURE,
+  getFfmpegPath,
+  resolveFfmpegPath,
+  runFfmpeg,
+  runFfmpegCollecting,
+  stopFfmpegRuns,
+  thumbnailArgs,
+} from './ffmpeg';
 
 let dir: string;
 beforeAll(() => {
@@ -82,5 +91,15 @@ describe('runFfmpeg', () => {
     expect(await runFfmpeg(getFfmpegPath()!, ['-hide_banner', '-version'])).toBe(0);
     expect(await runFfmpeg(getFfmpegPath()!, ['-i', path.join(dir, 'missing.mp4')])).not.toBe(0);
     expect(await runFfmpeg(path.join(dir, 'no-such-program'), [])).toBeNull();
+  });
+
+  it("collects the error stream up to its limit, and stops a run that writes past it", async () => {
+    const failed = await runFfmpegCollecting(getFfmpegPath()!, ['-hide_banner', '-i', path.join(dir, 'missing.mp4')], { errorOutputLimitBytes: 4096 });
+    expect(failed.status).not.toBe(0);
+    expect(failed.stderr).toContain('No such file or directory');
+
+    const flood = await runFfmpegCollecting('/bin/sh', ['-c', 'while :; do echo flooding >&2; done'], { errorOutputLimitBytes: 1000 });
+    expect(flood).toMatchObject({ status: null, failure: OUTPUT_LIMIT_FAILURE });
+    expect(flood.stderr.length).toBeLessThanOrEqual(1000);
   });
 });
