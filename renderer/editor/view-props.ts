@@ -3,7 +3,7 @@ import type { EditorTemplate, MediaFile, SidebarFolder } from '../../common/type
 /** Saves the editor's state as the template of that kind; settles once the save has answered. */
 export type PersistTemplate = (isVideo: boolean) => Promise<unknown>;
 
-/** What the editor view is drawn with; the editor subsystem's hook holds all of it but the folders. */
+/** What the editor view is drawn with, all of it from the editor subsystem's hook (useEditorFlows). */
 export interface SimpleEditorViewProps {
   file: MediaFile | null;
   loadedTemplate: EditorTemplate | null;
