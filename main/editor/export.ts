@@ -10,6 +10,7 @@ import { extensionOf, isVideoExtension } from '../../common/media';
 import type { CropRect, ExportRequest, ExportResult, ImageSize, LogoPlacement } from '../../common/types';
 import { libraryFolder, libraryOrPickedFile, pathArgument } from '../confinement';
 import { mt } from '../i18n';
+import { retryWhileBusy } from '../json-store';
 import { getFfmpegPath, literalInput, runFfmpegCollecting } from '../library/ffmpeg';
 import { getImageDimensions } from '../library/shell-ops';
 
@@ -268,7 +269,8 @@ export async function exportEditedMedia(rawRequest: unknown, rawWidth: unknown, 
     return failure(mt('editor.export.noOutput'));
   }
   try {
-    fs.renameSync(partPath, outputPath);
+    // On Windows a reader that has the reserved name open (a thumbnail of it) makes the move busy for a moment.
+    retryWhileBusy(() => fs.renameSync(partPath, outputPath));
   } catch (error) {
     discard();
     return failedWith(messageOf(error));
