@@ -8,8 +8,7 @@
 // site says so with `useOverlayDialog`), and its flag in app/available-subsystems.ts. Waiting now:
 // - workspaces: `useWorkspacesState` / `useWorkspaceFlows`, `WorkspaceView`, the three workspace dialogs;
 // - downloads: `useDownloadsState` (the caught download, the completed notice, F4), the folder dialog;
-// - upload: `useUploadFlow` (the upload waiting for its workspace);
-// - editor: `useEditorFlows` (its state, and `viewProps` for `SimpleEditorView` in the editor panel).
+// - upload: `useUploadFlow` (the upload waiting for its workspace).
 import type { ReactNode } from 'react';
 import { useI18n } from '../locales/react';
 import { whenBuilt } from './app/available-subsystems';

@@ -4,7 +4,7 @@ export const AVAILABLE_SUBSYSTEMS = {
   /** Open in Preview and a tile's double-click. */
   preview: true,
   /** The file menu's Quick Editor and Quick-edit entries. */
-  editor: false,
+  editor: true,
   /** The upload submenu's workspace entries. */
   upload: false,
   /** The workspace menu's open-mode switch and Delete. */

@@ -7,6 +7,7 @@ describe('editor keys', () => {
   it.each<[string, EditorKey, boolean, string | null]>([
     ['Escape clears the file', key('Escape'), false, 'clear-file'],
     ['Escape closes the export dialog first', key('Escape'), true, 'close-export-dialog'],
+    ['Escape on a folder choice of the export dialog closes it', key('Escape', { inField: true }), true, 'close-export-dialog'],
     ['Ctrl+Z undoes', key('z', { ctrlKey: true }), false, 'undo'],
     ['Cmd+Z undoes', key('z', { metaKey: true }), false, 'undo'],
     ['Ctrl+Shift+Z redoes', key('Z', { ctrlKey: true, shiftKey: true }), false, 'redo'],

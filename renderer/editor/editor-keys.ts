@@ -12,8 +12,10 @@ export interface EditorKey {
 }
 
 export function editorKeyAction(event: EditorKey, exportDialogOpen: boolean): EditorKeyAction | null {
+  // The dialog holds the focus on its folder choices, which have no use for Escape.
+  if (event.key === 'Escape' && exportDialogOpen) return 'close-export-dialog';
   if (event.inField) return null;
-  if (event.key === 'Escape') return exportDialogOpen ? 'close-export-dialog' : 'clear-file';
+  if (event.key === 'Escape') return 'clear-file';
   // The export dialog stands over the edit; changing the edit behind it is not what the keys are for.
   if (!(event.ctrlKey || event.metaKey) || exportDialogOpen) return null;
   const key = event.key.toLowerCase();

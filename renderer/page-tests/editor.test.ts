@@ -18,24 +18,23 @@ const media = makeEditorMedia(shots);
 const outsideLogo = path.join(makeFolder('.brand'), 'brand.png');
 fs.copyFileSync(media.logo, outsideLogo);
 fs.writeFileSync(path.join(shots, 'broken.png'), 'not a picture');
-const app = launchOncePerFile({
+const SETTINGS = {
   sidebarFolders: [folder('fShots', shots), folder('fExports', exportsDir)],
   lastOpenedFolderId: 'fShots',
-});
+};
+const app = launchOncePerFile(SETTINGS);
 
 const storedTemplate = (isVideo: boolean): EditorTemplate | null =>
   (isVideo ? stores.editorVideoTemplate : stores.editorImageTemplate).get('template');
 
+// Each test starts on a fresh page showing the library, with no templates and no export folder stored.
 beforeEach(async () => {
-  const { page } = app;
-  // Each test starts from the library with no file in the editor.
-  if ((await page.locator('.editor .editor-toolbar').count()) > 0) {
-    await page.getByRole('button', { name: 'Remove file' }).click();
-    await page.getByRole('button', { name: 'Choose a file…' }).waitFor();
-  }
+  stores.editorExportFolder.set('folderId', null);
+  await app.restart(SETTINGS);
   stores.editorImageTemplate.set('template', null);
   stores.editorVideoTemplate.set('template', null);
-  await showFolder(page, 'Shots');
+  await app.page.locator('.media-item').first().waitFor();
+  await app.page.mouse.move(900, 600);
 });
 
 async function openSidebar(page: Page) {

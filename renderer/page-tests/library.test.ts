@@ -701,13 +701,11 @@ describe('file menu: rename and delete', () => {
     const { page } = await showLibrary([libraryFolder(['a.png'])], { workspaces: [workspace('w1', 'Site')] });
     await tile(page, 'a.png').click({ button: 'right' });
     const disabled = () => page.locator('.context-menu [aria-disabled="true"]').allTextContents();
-    expect(await disabled()).toEqual(['Quick Editor', 'Quick-edit image']);
+    expect(await disabled()).toEqual([]);
     await page.getByRole('menuitem', { name: 'Upload to Workspace' }).hover();
-    expect(await disabled()).toEqual(['Quick Editor', 'Quick-edit image', 'Site']);
-    for (const name of ['Quick Editor', 'Quick-edit image', 'Site']) {
-      await page.getByRole('menuitem', { name, exact: true }).click({ force: true });
-      expect(await page.locator('.context-menu-root').count()).toBe(1);
-    }
+    expect(await disabled()).toEqual(['Site']);
+    await page.getByRole('menuitem', { name: 'Site', exact: true }).click({ force: true });
+    expect(await page.locator('.context-menu-root').count()).toBe(1);
     await page.keyboard.press('Escape');
     expect(await page.isVisible('.library-panel')).toBe(true);
     expect(requestsOf('upload:file-to-workspace')).toEqual([]);
