@@ -25,15 +25,6 @@ const WAITING_FOR_THEIR_SUBSYSTEM = [
   'zorvik.setDownloadToggleActive',
   // Upload
   'zorvik.uploadFileToWorkspace',
-  // Quick editor
-  'zorvik.getEditorTemplate',
-  'zorvik.saveEditorTemplate',
-  'zorvik.getEditorExportFolder',
-  'zorvik.saveEditorExportFolder',
-  'zorvik.getVideoDimensions',
-  'zorvik.getEditorMediaSrc',
-  'zorvik.resolveEditorExportPath',
-  'zorvik.exportEditedMedia',
 ];
 
 afterAll(() => hostControl.shutdown());

@@ -49,15 +49,10 @@ export async function pickFile(title: string, filters: FileFilter[]): Promise<st
   return chosen;
 }
 
-/**
- * Texts are looked up when the request arrives, so a language chosen a moment ago applies. The chosen
- * file may then be used by the requests that take picked files.
- */
-export async function openFilePicker(name: FilePickerName): Promise<string | null> {
+/** Texts are looked up when the request arrives, so a language chosen a moment ago applies. */
+export function openFilePicker(name: FilePickerName): Promise<string | null> {
   const picker: FilePicker = FILE_PICKERS[name];
-  const chosen = await pickFile(mt(picker.titleKey), [{ name: mt(picker.filterKey), extensions: [...picker.extensions] }]);
-  if (chosen) rememberPickedFile(chosen);
-  return chosen;
+  return pickFile(mt(picker.titleKey), [{ name: mt(picker.filterKey), extensions: [...picker.extensions] }]);
 }
 
 export function registerDialogIpc(): void {

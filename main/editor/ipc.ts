@@ -1,7 +1,6 @@
 // The quick editor's requests of the main page's bridge. Files and folders pass the confinement first:
 // sources and logos are library files or files the user picked, exports go into library folders.
-import fs from 'node:fs';
-import { libraryFolder, libraryOrPickedFile, pathArgument } from '../confinement';
+import { libraryFileIfPresent, libraryFolder, pathArgument } from '../confinement';
 import { handleMain } from '../ipc';
 import { getSettings } from '../settings-store';
 import { exportEditedMedia } from './export';
@@ -15,11 +14,7 @@ import {
   saveEditorTemplateSlot,
 } from './templates';
 
-/** A file that is not there answers as nothing; one that is must pass the confinement. */
-function presentFile(filePath: unknown) {
-  if (typeof filePath !== 'string' || !fs.existsSync(filePath)) return null;
-  return libraryOrPickedFile(filePath);
-}
+const presentFile = (filePath: unknown) => libraryFileIfPresent(filePath, { orPicked: true });
 
 export function registerEditorIpc(): void {
   handleMain('getEditorTemplate', (_event, isVideo) => getEditorTemplate(isVideo === true));
