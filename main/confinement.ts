@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isMediaFile } from '../common/media';
 import type { SidebarFolder } from '../common/types';
+import { isNameTaken } from './fs-requests';
 import { getSettings, stores } from './settings-store';
 
 export class ConfinementError extends Error {
@@ -178,15 +179,6 @@ export function libraryOrPickedFile(candidate: unknown): LibraryFileAccess {
   }
 }
 
-function isPresent(p: string): boolean {
-  try {
-    fs.lstatSync(p);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export interface PresenceOptions {
   /** Files picked in our dialogs pass too. */
   orPicked?: boolean;
@@ -201,7 +193,7 @@ export function libraryFileIfPresent(candidate: unknown, options: PresenceOption
   try {
     return options.orPicked ? libraryOrPickedFile(candidate) : libraryFile(candidate);
   } catch (error) {
-    if (isLibraryFilePath(candidate) && !isPresent(pathArgument(candidate))) return null;
+    if (isLibraryFilePath(candidate) && !isNameTaken(pathArgument(candidate))) return null;
     throw error;
   }
 }

@@ -10,3 +10,13 @@ export function pathExists(filePath: unknown): boolean {
     return false;
   }
 }
+
+/** Anything at all under that name, a broken link included. */
+export function isNameTaken(filePath: string): boolean {
+  try {
+    fs.lstatSync(filePath);
+    return true;
+  } catch {
+    return false;
+  }
+}
