@@ -13,7 +13,7 @@ import { compare, progress } from '../harness';
 const run = promisify(execFile);
 const WIDTH = 1920;
 const HEIGHT = 1080;
-const RUNS = 5;
+const RUNS = 9;
 const GOAL = 1.05;
 
 const run10s: Bench = async () => {
