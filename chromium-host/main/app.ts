@@ -2,11 +2,13 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setAppEmitter } from './app-events';
 import { hostEvent, type HostEvent } from './host-event';
 import { installDefaultMenu } from './menu';
 import { packageInfo, projectRoot } from './project';
 import { record } from './record';
 import { onBrowserGone, startBrowser, stopBrowser } from './runtime';
+import { setUserDataRoot } from './session';
 import { SingleInstanceLock, type SecondInstance } from './single-instance';
 import { systemLanguages, systemLocale } from './system';
 import { onLastWindowClosed, openWindows, whenNoWindows } from './window-list';
@@ -288,6 +290,12 @@ export class App extends EventEmitter {
 }
 
 export const app = new App();
+
+setUserDataRoot(() => userDataDir());
+setAppEmitter((name, event, ...args) => {
+  record(`app.emit:${name}`, args);
+  app.emit(name, event, ...args);
+});
 
 export function isAppReady(): boolean {
   return app.isReady();

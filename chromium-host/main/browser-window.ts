@@ -4,22 +4,14 @@ import { isAppReady } from './app';
 import { hostEvent } from './host-event';
 import './ipc';
 import './page-dialogs';
-import { preloadInitScript } from './preload';
+import { hasPreload, openPage, sessionOf, type WebPreferences } from './page-opening';
 import { packageInfo } from './project';
 import { record } from './record';
-import { defaultSession, DEFAULT_VIEWPORT, type HostSession } from './session';
-import { WebContents } from './web-contents';
+import { DEFAULT_VIEWPORT, onForeignPage, type HostSession, type PageLink } from './session';
+import { View } from './view';
+import { WebContents, type OpenedPage } from './web-contents';
+import type { HandlerDetails, WindowOpenResponse } from './window-open';
 import { listWindow, openWindows, unlistWindow, type ListedWindow } from './window-list';
-
-export interface WebPreferences {
-  preload?: string;
-  contextIsolation?: boolean;
-  sandbox?: boolean;
-  nodeIntegration?: boolean;
-  nodeIntegrationInSubFrames?: boolean;
-  partition?: string;
-  [option: string]: unknown;
-}
 
 export interface BrowserWindowOptions {
   width?: number;
@@ -50,6 +42,7 @@ export interface Rectangle {
 const SCREEN = { width: 1920, height: 1080 };
 
 let nextWindowId = 1;
+const popupWindows = new Set<BrowserWindow>();
 let focusedWindow: BrowserWindow | null = null;
 const byContents = new WeakMap<WebContents, BrowserWindow>();
 
@@ -77,9 +70,12 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
 
   readonly id = nextWindowId++;
   readonly webContents: WebContents;
+  /** The window's root view; child views added to it are laid over the page. */
+  readonly contentView = new View();
   /** Every constructor option as given, for tests. */
   readonly _options: Readonly<BrowserWindowOptions>;
   private readonly pagePromise: Promise<Page>;
+  private readonly parent: BrowserWindow | null;
   private readonly minSize: [number, number];
   private bounds: Rectangle;
   /** The bounds to go back to when a maximised window is restored. */
@@ -94,7 +90,8 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
   private menuBarVisible = true;
   private viewportUpdates: Promise<unknown> = Promise.resolve();
 
-  constructor(options: BrowserWindowOptions = {}) {
+  /** `adopted` is host use only: a page Chromium already made for a popup. */
+  constructor(options: BrowserWindowOptions = {}, adopted?: OpenedPage) {
     super();
     if (!isAppReady()) throw new Error('Cannot create BrowserWindow before app is ready');
     record('BrowserWindow', [options]);
@@ -113,11 +110,14 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
     this.alwaysOnTop = options.alwaysOnTop === true;
     this.title = options.title ?? packageInfo().productName ?? packageInfo().name;
 
-    const session = defaultSession;
-    this.pagePromise = this.openPage(session, prefs);
-    this.webContents = new WebContents(session, this.pagePromise, {
-      hasPreload: typeof prefs.preload === 'string' && prefs.preload !== '',
-      subframes: prefs.nodeIntegrationInSubFrames === true,
+    this.parent = options.parent instanceof BrowserWindow ? options.parent : null;
+    const session: HostSession = sessionOf(prefs);
+    const opened = openPage(session, prefs, { width: this.bounds.width, height: this.bounds.height }, adopted);
+    this.pagePromise = opened.then(({ page }) => page);
+    this.webContents = new WebContents(session, opened, {
+      bridgeAccess: { hasPreload: hasPreload(prefs), subframes: prefs.nodeIntegrationInSubFrames === true },
+      type: 'window',
+      webPreferences: prefs,
     });
     byContents.set(this.webContents, this);
     listWindow(this);
@@ -141,21 +141,6 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
     );
   }
 
-  private async openPage(session: HostSession, prefs: WebPreferences): Promise<Page> {
-    const page = await session.newPage();
-    await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
-    if (typeof prefs.preload === 'string' && prefs.preload !== '') {
-      const script = await preloadInitScript({
-        preloadPath: prefs.preload,
-        contextIsolation: prefs.contextIsolation !== false,
-        sandbox: prefs.sandbox !== false,
-        subframes: prefs.nodeIntegrationInSubFrames === true,
-      });
-      await page.addInitScript(script);
-    }
-    return page;
-  }
-
   loadURL(url: string): Promise<void> {
     return this.webContents.loadURL(url);
   }
@@ -166,6 +151,14 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  getParentWindow(): BrowserWindow | null {
+    return this.parent && !this.parent.isDestroyed() ? this.parent : null;
+  }
+
+  getChildWindows(): BrowserWindow[] {
+    return BrowserWindow.getAllWindows().filter((win) => win.parent === this);
   }
 
   close(): void {
@@ -392,4 +385,54 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
   _page(): Promise<Page> {
     return this.pagePromise;
   }
+}
+
+/** width=, height=, left= and top= of a features text, as Electron applies them to a popup. */
+function featureBounds(features: string): Partial<BrowserWindowOptions> {
+  const out: Partial<BrowserWindowOptions> = {};
+  const names: Record<string, 'width' | 'height' | 'x' | 'y'> = { width: 'width', height: 'height', left: 'x', top: 'y' };
+  for (const part of features.split(',')) {
+    const [key, value] = part.split('=').map((text) => text.trim().toLowerCase());
+    const option = names[key];
+    if (option && /^\d+$/.test(value ?? '')) out[option] = Number(value);
+  }
+  return out;
+}
+
+/**
+ * A popup its opener's handler allowed: Chromium's page becomes a window built from the opener's
+ * preferences, the features' size and the handler's overrides, in the opener's profile.
+ */
+function adoptPopup(page: Page, session: HostSession, link: PageLink): void {
+  const decision = session._popupDecision(link.targetId);
+  const opener = decision?.opener;
+  if (!(opener instanceof WebContents)) return;
+  const details = decision?.details as HandlerDetails;
+  const response = (decision?.response ?? { action: 'allow' }) as WindowOpenResponse;
+  const override = (response.overrideBrowserWindowOptions ?? {}) as BrowserWindowOptions;
+  const webPreferences: WebPreferences = { ...opener._webPreferences(), ...(override.webPreferences ?? {}), session };
+  const options: BrowserWindowOptions = { ...featureBounds(details.features), ...override, webPreferences };
+  const win = new BrowserWindow(options, { page, link });
+  popupWindows.add(win);
+  win.once('closed', () => popupWindows.delete(win));
+  if (!response.outlivesOpener) opener.once('destroyed', () => win.close());
+  record('BrowserWindow.popup', [details.url, options]);
+  opener.emit('did-create-window', win, {
+    url: details.url,
+    frameName: details.frameName,
+    options,
+    referrer: details.referrer,
+    disposition: details.disposition,
+  });
+}
+
+onForeignPage(adoptPopup);
+
+/** Host use only: the open windows that pages opened. */
+export function openPopups(): BrowserWindow[] {
+  return [...popupWindows].filter((win) => !win.isDestroyed());
+}
+
+export function forgetPopups(): void {
+  popupWindows.clear();
 }

@@ -11,8 +11,10 @@ import { nativeImage } from './native-image';
 import { protocol } from './protocol';
 import { session } from './session';
 import { shell } from './shell';
+import { View, WebContentsView } from './view';
+import { webContents } from './web-contents';
 
-export { app, BrowserWindow, clipboard, crashReporter, dialog, globalShortcut, ipcMain, Menu, MenuItem, nativeImage, protocol, session, shell };
+export { app, BrowserWindow, clipboard, crashReporter, dialog, globalShortcut, ipcMain, Menu, MenuItem, nativeImage, protocol, session, shell, View, webContents, WebContentsView };
 
 export default {
   app,
@@ -28,4 +30,7 @@ export default {
   protocol,
   session,
   shell,
+  View,
+  webContents,
+  WebContentsView,
 };

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findBrowser } from './browser-lookup';
 
 export const BASE_CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
@@ -69,25 +69,62 @@ export interface LaunchedChromium {
   dispose(): void;
 }
 
-export async function launchChromium(switches: ReadonlyMap<string, string>): Promise<LaunchedChromium> {
+interface PreparedLaunch {
+  executable: string;
+  args: string[];
+  options: { executablePath: string; headless: boolean; chromiumSandbox: boolean; args: string[] };
+  dispose(): void;
+}
+
+function prepareLaunch(switches: ReadonlyMap<string, string>): PreparedLaunch {
   const executable = findBrowser();
   const args = chromiumArgs(switches);
   const needsMerge = MERGED_LIST_SWITCHES.some((name) => switches.has(name));
   const wrapper = needsMerge ? mergingWrapper(executable) : undefined;
-  const dispose = (): void => {
-    if (wrapper) rmSync(wrapper.dir, { recursive: true, force: true });
-  };
-  try {
-    const browser = await chromium.launch({
+  return {
+    executable,
+    args,
+    options: {
       executablePath: wrapper?.path ?? executable,
       headless: process.env.ZORVIK_HOST_HEADED !== '1',
       // The sandbox decision is ours (see chromiumArgs), not Playwright's blanket --no-sandbox.
       chromiumSandbox: true,
       args,
-    });
-    return { browser, executable, args, dispose };
+    },
+    dispose: () => {
+      if (wrapper) rmSync(wrapper.dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchChromium(switches: ReadonlyMap<string, string>): Promise<LaunchedChromium> {
+  const prepared = prepareLaunch(switches);
+  try {
+    const browser = await chromium.launch(prepared.options);
+    return { browser, executable: prepared.executable, args: prepared.args, dispose: prepared.dispose };
   } catch (error) {
-    dispose();
+    prepared.dispose();
+    throw error;
+  }
+}
+
+export interface LaunchedProfile {
+  context: BrowserContext;
+  dispose(): void;
+}
+
+/** A Chromium of its own on a profile folder that keeps cookies and storage across runs. */
+export async function launchProfileChromium(
+  switches: ReadonlyMap<string, string>,
+  userDataDir: string,
+  contextOptions: { viewport: { width: number; height: number }; locale: string },
+): Promise<LaunchedProfile> {
+  const prepared = prepareLaunch(switches);
+  try {
+    const context = await chromium.launchPersistentContext(userDataDir, { ...prepared.options, ...contextOptions });
+    return { context, dispose: prepared.dispose };
+  } catch (error) {
+    prepared.dispose();
     throw error;
   }
 }

@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { record } from './record';
 
 export interface CustomScheme {
@@ -56,9 +56,8 @@ export class Protocol {
   }
 
   /** Starts intercepting this page's requests for the handled schemes, now and whenever they change. */
-  async attachPage(page: Page, context: BrowserContext): Promise<void> {
+  async attachPage(page: Page, cdp: CDPSession): Promise<void> {
     if (this.pages.has(page) || page.isClosed()) return;
-    const cdp = await context.newCDPSession(page);
     const attached: AttachedPage = { cdp, queue: Promise.resolve() };
     this.pages.set(page, attached);
     page.once('close', () => this.pages.delete(page));

@@ -1,13 +1,19 @@
-import { type Browser } from 'playwright-core';
-import { launchChromium, type LaunchedChromium } from './launch';
+import { type Browser, type BrowserContext } from 'playwright-core';
+import { launchChromium, launchProfileChromium, type LaunchedChromium, type LaunchedProfile } from './launch';
 
-/** The one Chromium of this process, started once the app becomes ready and closed when it quits. */
+/**
+ * The Chromiums of this process: the shared one, started once the app becomes ready, plus one per
+ * profile folder (persistent or fresh partitions), started on first use. All close when the app quits.
+ */
 let launched: LaunchedChromium | null = null;
 let launching: Promise<LaunchedChromium> | null = null;
 let closing = false;
+let switchesInUse: ReadonlyMap<string, string> = new Map();
 const goneListeners = new Set<() => void>();
+const profiles = new Set<LaunchedProfile>();
 
 export async function startBrowser(switches: ReadonlyMap<string, string>): Promise<Browser> {
+  switchesInUse = new Map(switches);
   launching ??= launchChromium(switches).then((result) => {
     launched = result;
     result.browser.on('disconnected', () => {
@@ -40,27 +46,51 @@ export function launchDetails(): { executable: string; args: string[] } | null {
   return launched ? { executable: launched.executable, args: [...launched.args] } : null;
 }
 
+/** A Chromium of its own on a profile folder, with the app's command-line switches. */
+export async function startProfileBrowser(
+  userDataDir: string,
+  contextOptions: { viewport: { width: number; height: number }; locale: string },
+): Promise<BrowserContext> {
+  if (!launched) throw new Error('[chromium-host] Chromium is not running: wait for app.whenReady() first');
+  const profile = await launchProfileChromium(switchesInUse, userDataDir, contextOptions);
+  profiles.add(profile);
+  profile.context.on('close', () => {
+    if (profiles.delete(profile)) profile.dispose();
+  });
+  return profile.context;
+}
+
 /** Called when Chromium goes away without being asked to (crash, the user closed a headed browser). */
 export function onBrowserGone(listener: () => void): () => void {
   goneListeners.add(listener);
   return () => goneListeners.delete(listener);
 }
 
+/**
+ * Closes every Chromium the way a quitting browser does, so profiles write their cookies and storage
+ * out; a killed one would lose what it wrote in its last seconds.
+ */
 export async function stopBrowser(): Promise<void> {
-  const pending = launching;
-  if (!pending) return;
   closing = true;
   try {
+    await Promise.all(
+      [...profiles].map(async (profile) => {
+        await profile.context.close().catch(() => undefined);
+        if (profiles.delete(profile)) profile.dispose();
+      }),
+    );
+    const pending = launching;
+    if (!pending) return;
     const result = await pending.catch(() => null);
     if (result) {
       await result.browser.close().catch(() => undefined);
       result.dispose();
     }
-  } finally {
     if (launching === pending) {
       launching = null;
       launched = null;
     }
+  } finally {
     closing = false;
   }
 }

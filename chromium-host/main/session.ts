@@ -1,83 +1,458 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { protocol as defaultProtocol, type Protocol } from './protocol';
-import { runningBrowser } from './runtime';
+import { EventEmitter } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { Cookies, type CdpCookie, type CookieStore } from './cookies';
+import { Downloads, type DownloadItem } from './downloads';
+import { hostEvent } from './host-event';
+import { Interceptor, type AuthAnswer, type AuthRequest } from './interceptor';
+import { preloadInitScript } from './preload';
+import { protocol as defaultProtocol, Protocol } from './protocol';
+import { record } from './record';
+import { runningBrowser, startProfileBrowser } from './runtime';
+import { fetchWithProfile } from './session-fetch';
 import { systemLocale } from './system';
+import { WebRequest } from './web-request';
+
+export const DEFAULT_VIEWPORT = { width: 800, height: 600 };
+
+/** What the session needs of a page's owner; web-contents.ts implements it. */
+export interface SessionContents {
+  readonly id: number;
+  isDestroyed(): boolean;
+  _authenticate(request: AuthRequest): Promise<AuthAnswer>;
+  _blocksNavigation(frameId: string, url: string): boolean;
+  _crashed(status: string, exitCode: number): void;
+  _frameHandle(frameId: string): unknown;
+  _mimeTypeOf(url: string): string;
+}
+
+/** The page's own DevTools session and its target id, made once per page. */
+export interface PageLink {
+  cdp: CDPSession;
+  targetId: string;
+}
+
+/** A profile's browser context with the browser-level DevTools session that serves it. */
+interface ContextLink {
+  context: BrowserContext;
+  cdp: CDPSession;
+  contextId: string | undefined;
+  interceptor: Interceptor;
+  downloads: Downloads;
+}
+
+/** A page's request for a window and its handler's answer, waiting for Chromium's new page. */
+export interface PopupDecision {
+  action: 'allow' | 'deny';
+  opener?: SessionContents;
+  details?: unknown;
+  response?: unknown;
+}
 
 type ContextWirer = (context: BrowserContext, session: HostSession) => Promise<void>;
+type PageAdopter = (page: Page, session: HostSession, link: PageLink) => void;
 
 const contextWirers: ContextWirer[] = [];
+let adoptForeignPage: PageAdopter = () => undefined;
 
 /** Other host modules hook every browser context through this (the IPC binding does). */
 export function wireEveryContext(wirer: ContextWirer): void {
   contextWirers.push(wirer);
 }
 
-export const DEFAULT_VIEWPORT = { width: 800, height: 600 };
+/** Pages Chromium opens by itself (popups) are handed to this once their link exists. */
+export function onForeignPage(adopter: PageAdopter): void {
+  adoptForeignPage = adopter;
+}
+
+let userDataRoot: () => string = () => tmpdir();
+
+/** app.ts tells where the application's user data lives, without sessions importing the app. */
+export function setUserDataRoot(root: () => string): void {
+  userDataRoot = root;
+}
+
+interface PreloadEntry {
+  id: string;
+  filePath: string;
+  dispose?: () => Promise<void>;
+}
+
+type PermissionRequestHandler = (webContents: unknown, permission: string, callback: (granted: boolean) => void, details: Record<string, unknown>) => void;
+type PermissionCheckHandler = (webContents: unknown, permission: string, requestingOrigin: string, details: Record<string, unknown>) => boolean;
+
+/** Electron's names of the permissions the browser can be told about, and Chromium's. */
+const BROWSER_PERMISSIONS: Record<string, string[]> = {
+  geolocation: ['geolocation'],
+  notifications: ['notifications'],
+  midi: ['midi'],
+  midiSysex: ['midi'],
+  'clipboard-read': ['clipboard-read'],
+  'clipboard-sanitized-write': ['clipboard-write'],
+  media: ['camera', 'microphone'],
+  'idle-detection': ['idle-detection'],
+  'window-management': ['window-management'],
+  'storage-access': ['storage-access'],
+  'local-fonts': ['local-fonts'],
+  'screen-wake-lock': ['screen-wake-lock'],
+  sensors: ['accelerometer', 'gyroscope', 'magnetometer', 'ambient-light-sensor'],
+};
+
+let nextPreloadId = 1;
 
 /**
- * A browser profile: one Playwright browser context with its own protocol handlers.
- * The default session lives in the shared browser; a persistent partition can later supply its own
- * context opener (e.g. a persistent context in its own profile folder) and reuse all the wiring below.
+ * Electron's Session: one browser profile. The default session is a context of the shared Chromium;
+ * every other partition runs a Chromium of its own on its own profile folder, kept under the user
+ * data for `persist:` partitions and thrown away for the others.
  */
-export class HostSession {
-  private contextPromise: Promise<BrowserContext> | null = null;
-  private readonly pageSetups = new WeakMap<Page, Promise<void>>();
+export class HostSession extends EventEmitter {
+  readonly cookies: Cookies;
+  readonly webRequest: WebRequest;
+  private contextPromise: Promise<ContextLink> | null = null;
+  private readonly pageLinks = new WeakMap<Page, Promise<PageLink>>();
+  private readonly contents = new Map<string, SessionContents>();
+  private readonly popupsByOpener = new Map<string, PopupDecision[]>();
+  private readonly popupTargets = new Map<string, PopupDecision>();
+  private readonly preloads: PreloadEntry[] = [];
+  private permissionRequest: PermissionRequestHandler | null = null;
+  private permissionCheck: PermissionCheckHandler | null = null;
+  private downloadFolder: string | null = null;
+  private scratchFolder: string | null = null;
 
   constructor(
     readonly partition: string,
     readonly protocol: Protocol,
-    private readonly openContext: () => Promise<BrowserContext>,
-  ) {}
+  ) {
+    super();
+    this.cookies = new Cookies(async () => this.cookieStore(await this.link()));
+    this.webRequest = new WebRequest(() => {
+      if (this.contextPromise) void this.contextPromise.then((link) => link.interceptor.refresh(), () => undefined);
+    });
+  }
+
+  get storagePath(): string | null {
+    if (this.partition === '') return userDataRoot();
+    if (!this.partition.startsWith('persist:')) return null;
+    return join(userDataRoot(), 'Partitions', encodeURIComponent(this.partition.slice('persist:'.length).toLowerCase()));
+  }
+
+  getStoragePath(): string | null {
+    return this.storagePath;
+  }
+
+  isPersistent(): boolean {
+    return this.storagePath !== null;
+  }
+
+  /** The folder a download without a save path of its own ends in. */
+  private defaultDownloadFolder(): string {
+    return this.downloadFolder ?? join(this.storagePath ?? this.scratch(), 'Downloads');
+  }
+
+  private scratch(): string {
+    this.scratchFolder ??= mkdtempSync(join(tmpdir(), 'zorvik-partition-'));
+    return this.scratchFolder;
+  }
+
+  setDownloadPath(path: string): void {
+    this.downloadFolder = path;
+  }
 
   context(): Promise<BrowserContext> {
+    return this.link().then((link) => link.context);
+  }
+
+  private link(): Promise<ContextLink> {
     if (!this.contextPromise) {
-      const pending = this.openContext().then(async (context) => {
-        for (const wire of contextWirers) await wire(context, this);
-        context.on('page', (page) => void this.setupPage(page).catch(() => undefined));
-        context.on('close', () => {
-          if (this.contextPromise === pending) this.contextPromise = null;
-        });
-        return context;
-      });
+      const pending = this.openLink();
       this.contextPromise = pending;
-      pending.catch(() => {
-        if (this.contextPromise === pending) this.contextPromise = null;
-      });
+      pending.then(
+        (link) =>
+          link.context.on('close', () => {
+            if (this.contextPromise === pending) this.contextPromise = null;
+          }),
+        () => {
+          if (this.contextPromise === pending) this.contextPromise = null;
+        },
+      );
     }
     return this.contextPromise;
   }
 
-  /** A new page with every hook in place before anything loads in it. */
-  async newPage(): Promise<Page> {
-    const context = await this.context();
-    const page = await context.newPage();
-    await this.setupPage(page);
-    return page;
-  }
-
-  /** Runs once per page, whoever opened it (a window of ours or the page itself). */
-  setupPage(page: Page): Promise<void> {
-    let setup = this.pageSetups.get(page);
-    if (!setup) {
-      setup = (async () => {
-        const context = await this.context();
-        await this.protocol.attachPage(page, context);
-      })();
-      this.pageSetups.set(page, setup);
+  private async openLink(): Promise<ContextLink> {
+    const contextOptions = { viewport: DEFAULT_VIEWPORT, locale: systemLocale() };
+    let context: BrowserContext;
+    let cdp: CDPSession;
+    let contextId: string | undefined;
+    if (this.partition === '') {
+      const browser = runningBrowser();
+      cdp = await browser.newBrowserCDPSession();
+      const before = new Set(((await cdp.send('Target.getBrowserContexts')) as { browserContextIds: string[] }).browserContextIds);
+      context = await browser.newContext(contextOptions);
+      const after = ((await cdp.send('Target.getBrowserContexts')) as { browserContextIds: string[] }).browserContextIds;
+      contextId = after.find((id) => !before.has(id));
+    } else {
+      const folder = this.storagePath ?? join(this.scratch(), 'profile');
+      mkdirSync(folder, { recursive: true });
+      context = await startProfileBrowser(folder, contextOptions);
+      const browser = context.browser();
+      if (!browser) throw new Error('[chromium-host] a profile browser without a browser');
+      cdp = await browser.newBrowserCDPSession();
     }
-    return setup;
+    const interceptor = new Interceptor(cdp, {
+      headersHook: () => this.webRequest._headersHook(),
+      blocksDocument: (frameId, url) => this.blocksDocument(frameId, url),
+      authenticate: (request) => this.contents.get(request.frameId)?._authenticate(request) ?? Promise.resolve({ response: 'CancelAuth' }),
+      describeFrame: (frameId) => {
+        const owner = this.contentsOfFrame(frameId);
+        return { webContents: owner, frame: owner?._frameHandle(frameId), isMainFrame: this.contents.has(frameId) };
+      },
+    });
+    const downloads = new Downloads(cdp, contextId, join(this.storagePath ?? this.scratch(), 'DownloadsInProgress'), () => this.defaultDownloadFolder(), {
+      describe: (frameId, url) => {
+        const owner = this.contentsOfFrame(frameId);
+        return owner ? { webContents: owner, mimeType: owner._mimeTypeOf(url) } : null;
+      },
+      emitWillDownload: (item, webContents) => {
+        const event = hostEvent({ sender: this });
+        this.emit('will-download', event, item, webContents);
+        return event.defaultPrevented;
+      },
+    });
+    cdp.on('Target.targetCreated', (event: { targetInfo: { targetId: string; openerId?: string; type: string } }) => {
+      const { targetId, openerId, type } = event.targetInfo;
+      if (type !== 'page' || !openerId) return;
+      const decision = this.popupsByOpener.get(openerId)?.shift() ?? { action: 'allow' as const };
+      this.popupTargets.set(targetId, decision);
+    });
+    cdp.on('Target.targetCrashed', (event: { targetId: string; status: string; errorCode: number }) => {
+      this.contents.get(event.targetId)?._crashed(event.status, event.errorCode);
+    });
+    await Promise.all([cdp.send('Target.setDiscoverTargets', { discover: true }), interceptor.refresh(), downloads.start()]);
+    for (const wire of contextWirers) await wire(context, this);
+    for (const preload of this.preloads) await this.applyPreload(context, preload);
+    context.on('page', (page) => void this.adoptIfForeign(page));
+    return { context, cdp, contextId, interceptor, downloads };
   }
 
-  /** Host use only: the context went with the browser. */
+  private cookieStore(link: ContextLink): CookieStore {
+    return {
+      all: async () => ((await link.cdp.send('Storage.getCookies', { browserContextId: link.contextId })) as { cookies: CdpCookie[] }).cookies,
+      set: async (cookies) => {
+        await link.cdp.send('Storage.setCookies', { cookies: cookies as never, browserContextId: link.contextId });
+      },
+    };
+  }
+
+  /** A new page with every hook in place before anything loads in it. */
+  async newPage(): Promise<{ page: Page; link: PageLink }> {
+    const { context } = await this.link();
+    const page = await context.newPage();
+    return { page, link: await this.pageLink(page) };
+  }
+
+  /** The page's own DevTools session, with the custom schemes answered in it. */
+  pageLink(page: Page): Promise<PageLink> {
+    let link = this.pageLinks.get(page);
+    if (!link) {
+      link = (async () => {
+        const { context } = await this.link();
+        const cdp = await context.newCDPSession(page);
+        const info = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+        await this.protocol.attachPage(page, cdp);
+        return { cdp, targetId: info.targetInfo.targetId };
+      })();
+      this.pageLinks.set(page, link);
+    }
+    return link;
+  }
+
+  private async adoptIfForeign(page: Page): Promise<void> {
+    try {
+      const link = await this.pageLink(page);
+      const decision = this.popupTargets.get(link.targetId);
+      if (!decision || decision.action === 'deny') return;
+      adoptForeignPage(page, this, link);
+    } catch {
+      // closed before it could be looked at
+    }
+  }
+
+  /** Host use only: a page's owner registers under its target id (also its main frame's id). */
+  _registerContents(targetId: string, contents: SessionContents): void {
+    this.contents.set(targetId, contents);
+  }
+
+  _unregisterContents(targetId: string): void {
+    this.contents.delete(targetId);
+    this.popupsByOpener.delete(targetId);
+  }
+
+  private contentsOfFrame(frameId: string): SessionContents | undefined {
+    const direct = this.contents.get(frameId);
+    if (direct) return direct;
+    for (const contents of this.contents.values()) if (contents._frameHandle(frameId)) return contents;
+    return undefined;
+  }
+
+  /** The opener's page asked for a window; Chromium's new target arrives next and takes this answer. */
+  _expectPopup(openerTargetId: string, decision: PopupDecision): void {
+    const queue = this.popupsByOpener.get(openerTargetId) ?? [];
+    queue.push(decision);
+    this.popupsByOpener.set(openerTargetId, queue);
+  }
+
+  _popupDecision(targetId: string): PopupDecision | undefined {
+    return this.popupTargets.get(targetId);
+  }
+
+  private blocksDocument(frameId: string, url: string): boolean {
+    if (this.popupTargets.get(frameId)?.action === 'deny') {
+      this.popupTargets.delete(frameId);
+      void this.link().then((link) => link.cdp.send('Target.closeTarget', { targetId: frameId })).catch(() => undefined);
+      return true;
+    }
+    return this.contentsOfFrame(frameId)?._blocksNavigation(frameId, url) ?? false;
+  }
+
+  /** Host use only: sends a command to the browser that serves this profile. */
+  async _browserCommand(method: string, params: Record<string, unknown> = {}): Promise<unknown> {
+    const link = await this.link();
+    return link.cdp.send(method as never, { ...params, ...(link.contextId ? { browserContextId: link.contextId } : {}) } as never);
+  }
+
+  async _downloads(): Promise<DownloadItem[]> {
+    return this.contextPromise ? (await this.contextPromise).downloads.all() : [];
+  }
+
+  registerPreloadScript(script: { type: 'frame' | 'service-worker'; filePath: string; id?: string }): string {
+    record('session.registerPreloadScript', [script]);
+    const id = script.id ?? `preload-${nextPreloadId++}`;
+    if (this.preloads.some((entry) => entry.id === id)) throw new Error(`Cannot register preload script with existing ID '${id}'`);
+    if (script.type !== 'frame') return id; // the host runs no service workers of its own
+    const entry: PreloadEntry = { id, filePath: script.filePath };
+    this.preloads.push(entry);
+    if (this.contextPromise) void this.contextPromise.then((link) => this.applyPreload(link.context, entry), () => undefined);
+    return id;
+  }
+
+  unregisterPreloadScript(id: string): void {
+    const index = this.preloads.findIndex((entry) => entry.id === id);
+    if (index < 0) return;
+    const [entry] = this.preloads.splice(index, 1);
+    void entry.dispose?.();
+  }
+
+  getPreloadScripts(): Array<{ id: string; type: 'frame'; filePath: string }> {
+    return this.preloads.map((entry) => ({ id: entry.id, type: 'frame' as const, filePath: entry.filePath }));
+  }
+
+  /** Pages of a session with preload scripts may talk to the main side, as their bridge does. */
+  _hasPreloads(): boolean {
+    return this.preloads.length > 0;
+  }
+
+  private async applyPreload(context: BrowserContext, entry: PreloadEntry): Promise<void> {
+    const script = await preloadInitScript({ preloadPath: entry.filePath, contextIsolation: true, sandbox: true, subframes: true });
+    const disposable = await context.addInitScript({ content: script });
+    entry.dispose = () => disposable.dispose();
+  }
+
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+    record('session.setPermissionRequestHandler', [handler]);
+    this.permissionRequest = handler;
+  }
+
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    record('session.setPermissionCheckHandler', [handler]);
+    this.permissionCheck = handler;
+  }
+
+  /**
+   * Host use only: a page asks for a permission. Headless Chromium raises no such request itself, so
+   * tests start it; the answer is then set in the browser for the origin.
+   */
+  async _requestPermission(webContents: unknown, permission: string, origin: string, details: Record<string, unknown> = {}): Promise<boolean> {
+    const handler = this.permissionRequest;
+    // Without a handler Electron grants everything.
+    const granted = handler
+      ? await new Promise<boolean>((resolve) => handler(webContents, permission, (answer) => resolve(answer === true), { requestingUrl: origin, isMainFrame: true, ...details }))
+      : true;
+    for (const name of BROWSER_PERMISSIONS[permission] ?? []) {
+      await this._browserCommand('Browser.setPermission', { permission: { name }, setting: granted ? 'granted' : 'denied', origin: new URL(origin).origin }).catch(() => undefined);
+    }
+    return granted;
+  }
+
+  /** Host use only: a page tests a permission. */
+  _checkPermission(webContents: unknown, permission: string, origin: string, details: Record<string, unknown> = {}): boolean {
+    return this.permissionCheck ? this.permissionCheck(webContents, permission, origin, { requestingUrl: origin, isMainFrame: true, ...details }) === true : true;
+  }
+
+  fetch(input: string | Request, init?: RequestInit): Promise<Response> {
+    return fetchWithProfile(this.cookies, input, init);
+  }
+
+  /** Chromium keeps a profile's storage in its own files and writes them by itself. */
+  flushStorageData(): void {
+    record('session.flushStorageData');
+  }
+
+  async clearStorageData(): Promise<void> {
+    const link = await this.link();
+    await link.cdp.send('Storage.clearCookies', { browserContextId: link.contextId });
+  }
+
+  /** Host use only: the browser behind it is gone or going; forget everything. */
   _reset(): void {
     this.contextPromise = null;
+    this.contents.clear();
+    this.popupsByOpener.clear();
+    this.popupTargets.clear();
+    this.preloads.length = 0;
+    this.permissionRequest = null;
+    this.permissionCheck = null;
+    this.downloadFolder = null;
+    this.cookies._reset();
+    this.webRequest._reset();
+    this.removeAllListeners();
+    if (this.scratchFolder) rmSync(this.scratchFolder, { recursive: true, force: true });
+    this.scratchFolder = null;
   }
 }
 
-export const defaultSession = new HostSession('', defaultProtocol, () =>
-  runningBrowser().newContext({ viewport: DEFAULT_VIEWPORT, locale: systemLocale() }),
-);
+export const defaultSession = new HostSession('', defaultProtocol);
+const partitions = new Map<string, HostSession>();
+
+function fromPartition(partition: string, options: { cache?: boolean } = {}): HostSession {
+  record('session.fromPartition', [partition, options]);
+  if (partition === '') return defaultSession;
+  let found = partitions.get(partition);
+  if (!found) {
+    found = new HostSession(partition, new Protocol());
+    partitions.set(partition, found);
+  }
+  return found;
+}
+
+export function allSessions(): HostSession[] {
+  return [defaultSession, ...partitions.values()];
+}
+
+/** Host use only: every session forgets its browser; partitions other than the default are dropped. */
+export function resetSessions(): void {
+  for (const one of allSessions()) {
+    one._reset();
+    one.protocol._reset();
+  }
+  partitions.clear();
+}
 
 export const session = {
-  defaultSession,
+  get defaultSession(): HostSession {
+    return defaultSession;
+  },
+  fromPartition,
 };

@@ -1,16 +1,22 @@
 import { EventEmitter } from 'node:events';
 import { resolve as resolvePath } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import { emitAppEvent } from './app-events';
+import { Debugger } from './debugger';
 import { adoptMainFrame, HostFrame } from './frames';
 import { hostEvent } from './host-event';
+import type { AuthAnswer, AuthRequest } from './interceptor';
 import { deliverToFrame } from './ipc-wire';
-import { NavigationGuard, type WindowOpenHandler } from './navigation-guard';
+import { NavigationHistory } from './navigation-history';
+import { netError } from './net-errors';
 import { projectRoot } from './project';
 import { record } from './record';
-import type { HostSession } from './session';
+import type { HostSession, PageLink, SessionContents } from './session';
+import { hostTimings } from './timings';
+import { popupDisposition, popupFeatures, type HandlerDetails, type WindowOpenHandler, type WindowOpenResponse } from './window-open';
 
-/** How a window's bridge script is allowed to talk to the main side. */
+/** How a page's bridge script is allowed to talk to the main side. */
 export interface BridgeAccess {
   hasPreload: boolean;
   subframes: boolean;
@@ -22,78 +28,135 @@ export interface LoadFileOptions {
   hash?: string;
 }
 
+export interface OpenedPage {
+  page: Page;
+  link: PageLink;
+}
+
+export interface ContentsOptions {
+  bridgeAccess: BridgeAccess;
+  type: 'window' | 'browserView';
+  /** As given by the window or view; popups of the page start from them. */
+  webPreferences: Record<string, unknown>;
+}
+
 let nextContentsId = 1;
 const byPage = new WeakMap<Page, WebContents>();
+const live = new Map<number, WebContents>();
 
-/** Chromium's numbers for the errors a load commonly ends in. */
-const NET_ERRORS: Record<string, number> = {
-  ERR_FAILED: -2,
-  ERR_ABORTED: -3,
-  ERR_INVALID_ARGUMENT: -4,
-  ERR_FILE_NOT_FOUND: -6,
-  ERR_TIMED_OUT: -7,
-  ERR_ACCESS_DENIED: -10,
-  ERR_BLOCKED_BY_CLIENT: -20,
-  ERR_CONNECTION_CLOSED: -100,
-  ERR_CONNECTION_RESET: -101,
-  ERR_CONNECTION_REFUSED: -102,
-  ERR_NAME_NOT_RESOLVED: -105,
-  ERR_INTERNET_DISCONNECTED: -106,
-  ERR_ADDRESS_UNREACHABLE: -109,
-  ERR_CERT_AUTHORITY_INVALID: -202,
-  ERR_INVALID_URL: -300,
-  ERR_UNKNOWN_URL_SCHEME: -302,
+/** How many recent responses a page remembers the MIME type of (downloads ask for theirs). */
+const REMEMBERED_RESPONSES = 64;
+
+const CONSOLE_LEVELS: Record<string, { name: 'debug' | 'info' | 'warning' | 'error'; level: number }> = {
+  debug: { name: 'debug', level: 0 },
+  trace: { name: 'debug', level: 0 },
+  warning: { name: 'warning', level: 2 },
+  error: { name: 'error', level: 3 },
+  assert: { name: 'error', level: 3 },
 };
 
-function loadError(error: unknown): { code: string; errno: number } {
-  const text = error instanceof Error ? error.message : String(error);
-  const code = /net::(ERR_[A-Z_]+)/.exec(text)?.[1] ?? (/interrupted by another navigation/i.test(text) ? 'ERR_ABORTED' : 'ERR_FAILED');
-  return { code, errno: NET_ERRORS[code] ?? -2 };
+/** Chromium's termination status of a crashed target, as Electron names the reason. */
+const CRASH_REASONS: Record<string, string> = {
+  crashed: 'crashed',
+  killed: 'killed',
+  oom: 'oom',
+  'abnormal termination': 'abnormal-exit',
+  'failed to launch': 'launch-failed',
+  'integrity failure': 'integrity-failure',
+  'memory eviction': 'memory-eviction',
+};
+
+export function crashReason(status: string): string {
+  return CRASH_REASONS[status.toLowerCase()] ?? CRASH_REASONS[status.toLowerCase().replace(/_/g, ' ')] ?? 'crashed';
 }
 
 export function webContentsOfPage(page: Page): WebContents | undefined {
   return byPage.get(page);
 }
 
-/** The WebContents of one window: a Playwright page plus Electron's event and message surface. */
-export class WebContents extends EventEmitter {
+interface FrameInfo {
+  id: string;
+  parentId?: string;
+  url: string;
+  urlFragment?: string;
+  loaderId: string;
+}
+
+/**
+ * Electron's WebContents: one Chromium page, whoever made it (a window, a view, a popup), with one
+ * DevTools session of its own that keeps the page's state for the synchronous getters.
+ */
+export class WebContents extends EventEmitter implements SessionContents {
+  static fromId(id: number): WebContents | undefined {
+    return live.get(id);
+  }
+
+  static getAllWebContents(): WebContents[] {
+    return [...live.values()];
+  }
+
   readonly id = nextContentsId++;
   readonly mainFrame: HostFrame;
+  readonly navigationHistory: NavigationHistory;
+  readonly debugger: Debugger;
+  readonly hostWebContents: WebContents | null = null;
+  backgroundThrottling = true;
+  /** Resolves once the page exists and its events are being followed. */
+  readonly _ready: Promise<void>;
   private page: Page | null = null;
+  private link: PageLink | null = null;
   private destroyed = false;
+  private crashed = false;
+  private loading = false;
   private deliveries: Promise<void> = Promise.resolve();
   private devToolsOpen = false;
   private title = '';
-  private readonly navigationGuard: NavigationGuard;
+  private windowOpenHandler: WindowOpenHandler | null = null;
+  private readonly subframes = new Set<string>();
+  private readonly responses = new Map<string, string>();
+  private readonly documentStatus = new Map<string, { status: number; statusText: string }>();
+  private readonly documentRequests = new Map<string, { frameId: string; url: string }>();
+  private readonly preventedNavigations: Array<{ frameId: string; url: string }> = [];
+  private readonly goneListeners: Array<(reason: string) => void> = [];
+  private cssReady: Promise<void> | null = null;
+  private heartbeat: NodeJS.Timeout | null = null;
+  private unresponsive = false;
 
   constructor(
     readonly session: HostSession,
-    private readonly pagePromise: Promise<Page>,
-    readonly bridgeAccess: BridgeAccess,
+    private readonly opened: Promise<OpenedPage>,
+    private readonly options: ContentsOptions,
   ) {
     super();
+    live.set(this.id, this);
     this.mainFrame = new HostFrame(() => {
       const page = this.page;
       return page && !page.isClosed() ? page.mainFrame() : null;
     }, this.id);
-    pagePromise.then(
-      (page) => this.adopt(page),
+    this.navigationHistory = new NavigationHistory(() => (this.destroyed ? null : (this.link?.cdp ?? null)));
+    this.debugger = new Debugger(
+      () => (this.page && !this.page.isClosed() && !this.destroyed ? this.session.context().then((context) => context.newCDPSession(this.page as Page)) : null),
+      (listener) => this.goneListeners.push(listener),
+    );
+    this._ready = opened.then(
+      ({ page, link }) => this.adopt(page, link),
       () => undefined,
     );
-    this.navigationGuard = new NavigationGuard(this, pagePromise);
-    this.on('newListener', (eventName: string | symbol) => {
-      if (eventName === 'will-navigate' || eventName === 'will-redirect') void this.navigationGuard.start();
+    this.on('newListener', (name) => {
+      if (name === 'unresponsive' || name === 'responsive') this.startHeartbeat();
     });
   }
 
-  setWindowOpenHandler(handler: WindowOpenHandler | null): void {
-    this.navigationGuard.setWindowOpenHandler(handler);
+  get bridgeAccess(): BridgeAccess {
+    return { hasPreload: this.options.bridgeAccess.hasPreload || this.session._hasPreloads(), subframes: this.options.bridgeAccess.subframes || this.session._hasPreloads() };
   }
 
-  private adopt(page: Page): void {
+  private async adopt(page: Page, link: PageLink): Promise<void> {
     this.page = page;
+    this.link = link;
     byPage.set(page, this);
     adoptMainFrame(page.mainFrame(), this.mainFrame);
+    this.session._registerContents(link.targetId, this);
     page.on('load', () => {
       this.emit('did-finish-load', hostEvent({ sender: this }));
       void page.title().then(
@@ -106,11 +169,276 @@ export class WebContents extends EventEmitter {
       );
     });
     page.on('domcontentloaded', () => this.emit('dom-ready', hostEvent({ sender: this })));
+    page.on('console', (message) => this.consoleMessage(message));
+    page.once('close', () => {
+      this.session._unregisterContents(link.targetId);
+      for (const listener of this.goneListeners) listener('target closed');
+      if (this.options.type !== 'window') this._destroy();
+    });
+    this.followPage(link.cdp);
+    await Promise.all([
+      link.cdp.send('Page.enable'),
+      link.cdp.send('Network.enable'),
+      link.cdp.send('Runtime.enable'),
+    ]).catch(() => undefined);
+    await this.navigationHistory._refresh();
   }
+
+  private isMain(frameId: string): boolean {
+    return frameId === this.link?.targetId;
+  }
+
+  private frameOf(frameId: string): HostFrame | null {
+    return this.isMain(frameId) ? this.mainFrame : null;
+  }
+
+  private followPage(cdp: CDPSession): void {
+    const args = (frameId: string): [boolean, number, number] => [this.isMain(frameId), this.mainFrame.processId, this.frameOf(frameId)?.routingId ?? 0];
+    cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; disposition: string }) => {
+      if (event.disposition !== 'currentTab') return;
+      const isMainFrame = this.isMain(event.frameId);
+      const fields = { url: event.url, isSameDocument: false, isMainFrame, frame: this.frameOf(event.frameId) };
+      const frameEvent = hostEvent({ sender: this, ...fields });
+      this.emit('will-frame-navigate', frameEvent);
+      let prevented = frameEvent.defaultPrevented;
+      if (isMainFrame) {
+        const event2 = hostEvent({ sender: this, ...fields });
+        this.emit('will-navigate', event2, event.url, false, ...args(event.frameId));
+        prevented ||= event2.defaultPrevented;
+      }
+      if (prevented) this.preventedNavigations.push({ frameId: event.frameId, url: event.url });
+    });
+    cdp.on('Page.frameStartedNavigating', (event: { frameId: string; url: string; navigationType: string }) => {
+      const isSameDocument = event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument';
+      const isMainFrame = this.isMain(event.frameId);
+      const details = hostEvent({ sender: this, url: event.url, isSameDocument, isMainFrame, frame: this.frameOf(event.frameId) });
+      this.emit('did-start-navigation', details, event.url, isSameDocument, ...args(event.frameId));
+    });
+    cdp.on('Page.frameStartedLoading', (event: { frameId: string }) => {
+      if (this.isMain(event.frameId)) this.loading = true;
+    });
+    cdp.on('Page.frameStoppedLoading', (event: { frameId: string }) => {
+      if (this.isMain(event.frameId)) {
+        this.loading = false;
+        this.emit('did-stop-loading', hostEvent({ sender: this }));
+      }
+    });
+    cdp.on('Page.frameAttached', (event: { frameId: string }) => this.subframes.add(event.frameId));
+    cdp.on('Page.frameDetached', (event: { frameId: string }) => this.subframes.delete(event.frameId));
+    cdp.on('Page.frameNavigated', (event: { frame: FrameInfo }) => {
+      const { frame } = event;
+      if (frame.parentId) {
+        this.subframes.add(frame.id);
+        return;
+      }
+      this.crashed = false;
+      const status = this.documentStatus.get(frame.loaderId) ?? { status: 200, statusText: 'OK' };
+      this.documentStatus.clear();
+      const url = frame.url + (frame.urlFragment ?? '');
+      void this.navigationHistory._refresh().then(() => {
+        if (!this.destroyed) this.emit('did-navigate', hostEvent({ sender: this }), url, status.status, status.statusText);
+      });
+    });
+    cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
+      void this.navigationHistory._refresh().then(() => {
+        if (!this.destroyed) this.emit('did-navigate-in-page', hostEvent({ sender: this }), event.url, ...args(event.frameId));
+      });
+    });
+    cdp.on('Page.windowOpen', (event: { url: string; windowName: string; windowFeatures: string[]; userGesture: boolean }) => this.windowOpen(event));
+    cdp.on('Network.requestWillBeSent', (event: { requestId: string; type?: string; frameId?: string; request: { url: string } }) => {
+      if (event.type === 'Document' && event.frameId) this.documentRequests.set(event.requestId, { frameId: event.frameId, url: event.request.url });
+    });
+    cdp.on('Network.responseReceived', (event: { requestId: string; loaderId: string; type: string; response: { url: string; mimeType: string; status: number; statusText: string } }) => {
+      this.responses.delete(event.response.url);
+      this.responses.set(event.response.url, event.response.mimeType);
+      if (this.responses.size > REMEMBERED_RESPONSES) this.responses.delete(this.responses.keys().next().value as string);
+      if (event.type === 'Document') {
+        this.documentStatus.set(event.loaderId, { status: event.response.status, statusText: event.response.statusText });
+        this.documentRequests.delete(event.requestId);
+      }
+    });
+    cdp.on('Network.loadingFinished', (event: { requestId: string }) => this.documentRequests.delete(event.requestId));
+    cdp.on('Network.loadingFailed', (event: { requestId: string; type: string; errorText: string }) => {
+      const request = this.documentRequests.get(event.requestId);
+      if (!request) return;
+      this.documentRequests.delete(event.requestId);
+      this.loadFailed(request.frameId, request.url, event.errorText);
+    });
+    cdp.on('Runtime.exceptionThrown', (event: { exceptionDetails: { text: string; lineNumber: number; url?: string; exception?: { description?: string } } }) => {
+      const details = event.exceptionDetails;
+      const description = details.exception?.description?.split('\n')[0];
+      const message = description ? `${details.text} ${description}` : details.text;
+      this.emitConsole('error', 3, message, details.lineNumber + 1, details.url ?? '');
+    });
+  }
+
+  private loadFailed(frameId: string, url: string, errorText: string): void {
+    const { code, errno } = netError(errorText);
+    const isMainFrame = this.isMain(frameId);
+    const rest = [url, isMainFrame, this.mainFrame.processId, this.frameOf(frameId)?.routingId ?? 0] as const;
+    this.emit('did-fail-provisional-load', hostEvent({ sender: this }), errno, code, ...rest);
+    this.emit('did-fail-load', hostEvent({ sender: this }), errno, code, ...rest);
+    if (code.startsWith('ERR_CERT_')) {
+      // Never trusted: whatever a listener answers, Chromium's refusal stands.
+      const certificate = {};
+      const callback = (_isTrusted: boolean): void => undefined;
+      this.emit('certificate-error', hostEvent({ sender: this }), url, `net::${code}`, certificate, callback, isMainFrame);
+      emitAppEvent('certificate-error', hostEvent(), this, url, `net::${code}`, certificate, callback, isMainFrame);
+    }
+  }
+
+  private consoleMessage(message: ConsoleMessage): void {
+    const kind = CONSOLE_LEVELS[message.type()] ?? { name: 'info' as const, level: 1 };
+    const location = message.location();
+    this.emitConsole(kind.name, kind.level, message.text(), location.lineNumber + 1, location.url);
+  }
+
+  private emitConsole(name: string, level: number, message: string, lineNumber: number, sourceId: string): void {
+    const details = hostEvent({ sender: this, message, level: name, lineNumber, sourceId, frame: this.mainFrame });
+    this.emit('console-message', details, level, message, lineNumber, sourceId);
+  }
+
+  // ---- window.open
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    record('webContents.setWindowOpenHandler', [handler]);
+    this.windowOpenHandler = handler;
+  }
+
+  private windowOpen(event: { url: string; windowName: string; windowFeatures: string[] }): void {
+    if (!this.link) return;
+    const details: HandlerDetails = {
+      url: event.url,
+      frameName: event.windowName === '_blank' ? '' : event.windowName,
+      features: popupFeatures(event.windowFeatures),
+      disposition: popupDisposition(event.windowFeatures),
+      referrer: { url: this.getURL(), policy: 'strict-origin-when-cross-origin' },
+    };
+    let response: WindowOpenResponse = { action: 'allow' };
+    if (this.windowOpenHandler) {
+      try {
+        response = this.windowOpenHandler(details) ?? { action: 'deny' };
+      } catch (error) {
+        console.error('[chromium-host] a window-open handler failed:', error);
+        response = { action: 'deny' };
+      }
+    }
+    record('webContents.windowOpen', [details, response.action]);
+    this.session._expectPopup(this.link.targetId, { action: response.action === 'allow' ? 'allow' : 'deny', opener: this, details, response });
+  }
+
+  // ---- crashes and hangs
+
+  _crashed(status: string, exitCode: number): void {
+    if (this.destroyed) return;
+    this.crashed = true;
+    this.loading = false;
+    const details = { reason: crashReason(status), exitCode };
+    for (const listener of this.goneListeners) listener('Render process gone.');
+    this.emit('render-process-gone', hostEvent({ sender: this }), details);
+    emitAppEvent('render-process-gone', hostEvent(), this, details);
+  }
+
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+
+  forcefullyCrashRenderer(): void {
+    void this.link?.cdp.send('Page.crash').catch(() => undefined);
+  }
+
+  /** The page answers a trivial evaluation regularly; one left unanswered too long means it hangs. */
+  private startHeartbeat(): void {
+    if (this.heartbeat) return;
+    let probing = false;
+    this.heartbeat = setInterval(() => {
+      const cdp = this.link?.cdp;
+      if (probing || !cdp || this.destroyed || this.crashed) return;
+      probing = true;
+      const overdue = setTimeout(() => {
+        if (this.destroyed || this.unresponsive) return;
+        this.unresponsive = true;
+        this.emit('unresponsive', hostEvent({ sender: this }));
+      }, hostTimings.unresponsiveMs);
+      void cdp
+        .send('Runtime.evaluate', { expression: '0' })
+        .then(
+          () => {
+            if (this.unresponsive && !this.destroyed) {
+              this.unresponsive = false;
+              this.emit('responsive', hostEvent({ sender: this }));
+            }
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          clearTimeout(overdue);
+          probing = false;
+        });
+    }, hostTimings.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  // ---- credentials
+
+  async _authenticate(request: AuthRequest): Promise<AuthAnswer> {
+    const origin = new URL(request.authChallenge.origin);
+    const details = {
+      url: request.request.url,
+      pid: this.mainFrame.processId,
+      isRequestForNavigation: request.resourceType === 'Document',
+      firstAuthAttempt: true,
+    };
+    const authInfo = {
+      isProxy: request.authChallenge.source === 'Proxy',
+      scheme: request.authChallenge.scheme.toLowerCase(),
+      host: origin.hostname,
+      port: Number(origin.port || (origin.protocol === 'https:' ? 443 : 80)),
+      realm: request.authChallenge.realm,
+    };
+    return new Promise<AuthAnswer>((resolve) => {
+      const callback = (username?: string, password?: string): void => {
+        resolve(username === undefined ? { response: 'CancelAuth' } : { response: 'ProvideCredentials', username, password: password ?? '' });
+      };
+      const event = hostEvent({ sender: this });
+      this.emit('login', event, details, authInfo, callback);
+      const appEvent = hostEvent();
+      emitAppEvent('login', appEvent, this, details, authInfo, callback);
+      // Nobody took the request: it is cancelled and the page gets the server's refusal.
+      if (!event.defaultPrevented && !appEvent.defaultPrevented) resolve({ response: 'CancelAuth' });
+    });
+  }
+
+  _blocksNavigation(frameId: string, url: string): boolean {
+    const index = this.preventedNavigations.findIndex((entry) => entry.frameId === frameId && entry.url === url);
+    if (index < 0) return false;
+    this.preventedNavigations.splice(index, 1);
+    return true;
+  }
+
+  _frameHandle(frameId: string): unknown {
+    if (this.isMain(frameId)) return this.mainFrame;
+    return this.subframes.has(frameId) ? frameId : null;
+  }
+
+  _mimeTypeOf(url: string): string {
+    return this.responses.get(url) ?? '';
+  }
+
+  // ---- the page
 
   /** The Playwright page, once it exists. */
   playwrightPage(): Promise<Page> {
-    return this.pagePromise;
+    return this.opened.then(({ page }) => page);
+  }
+
+  /** Host use only. */
+  _webPreferences(): Record<string, unknown> {
+    return this.options.webPreferences;
+  }
+
+  getType(): 'window' | 'browserView' {
+    return this.options.type;
   }
 
   isDestroyed(): boolean {
@@ -133,14 +461,21 @@ export class WebContents extends EventEmitter {
     return this.mainFrame.processId;
   }
 
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  isLoadingMainFrame(): boolean {
+    return this.loading;
+  }
+
   async loadURL(url: string): Promise<void> {
-    const page = await this.pagePromise;
+    const { page } = await this.opened;
+    await this._ready;
     try {
       await page.goto(url, { waitUntil: 'load', timeout: 0 });
     } catch (error) {
-      const { code, errno } = loadError(error);
-      const event = hostEvent({ sender: this });
-      this.emit('did-fail-load', event, errno, code, url, true, this.mainFrame.processId, this.mainFrame.routingId);
+      const { code, errno } = netError(error instanceof Error ? error.message : String(error));
       throw Object.assign(new Error(`${code} (${errno}) loading '${url}'`), { code, errno, url });
     }
   }
@@ -152,15 +487,22 @@ export class WebContents extends EventEmitter {
       url.search = Object.entries(options.query)
         .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
         .join('&');
-    }
-    else if (options.search) url.search = options.search;
+    } else if (options.search) url.search = options.search;
     if (options.hash) url.hash = options.hash;
     return this.loadURL(url.href);
   }
 
-  async reload(): Promise<void> {
-    const page = await this.pagePromise;
-    await page.reload({ waitUntil: 'load', timeout: 0 }).catch(() => undefined);
+  reload(): void {
+    void this.opened.then(({ page }) => page.reload({ waitUntil: 'load', timeout: 0 })).catch(() => undefined);
+  }
+
+  stop(): void {
+    void this.link?.cdp.send('Page.stopLoading').catch(() => undefined);
+  }
+
+  close(_options?: { waitForBeforeUnload: boolean }): void {
+    if (this.destroyed) return;
+    void this.opened.then(({ page }) => page.close()).catch(() => undefined);
   }
 
   /** Delivered to the page's main frame in the order sent, as Electron does. */
@@ -168,7 +510,7 @@ export class WebContents extends EventEmitter {
     if (this.destroyed) return;
     const values = structuredClone(args);
     this.deliveries = this.deliveries.then(async () => {
-      const page = await this.pagePromise.catch(() => null);
+      const { page } = await this.opened.catch(() => ({ page: null }));
       if (page && !page.isClosed()) await deliverToFrame(page.mainFrame(), channel, values);
     });
   }
@@ -182,13 +524,52 @@ export class WebContents extends EventEmitter {
     });
   }
 
-  async executeJavaScript(code: string, _userGesture?: boolean): Promise<unknown> {
-    const page = await this.pagePromise;
-    return page.mainFrame().evaluate(code);
+  /** Runs in the page's own script world, as DevTools evaluation does: the page's content policy does not apply. */
+  async executeJavaScript(code: string, userGesture = false): Promise<unknown> {
+    await this._ready;
+    const cdp = this.link?.cdp;
+    if (!cdp || this.destroyed) throw new Error('Script failed to execute, this normally means an error was thrown. Check the renderer console for the error.');
+    const result = (await cdp.send('Runtime.evaluate', { expression: code, awaitPromise: true, returnByValue: true, userGesture })) as {
+      result: { value?: unknown };
+      exceptionDetails?: { text: string; exception?: { description?: string; value?: unknown } };
+    };
+    if (result.exceptionDetails) {
+      const thrown = result.exceptionDetails.exception;
+      throw new Error(thrown?.description?.split('\n')[0].replace(/^\w*Error: /, '') ?? String(thrown?.value ?? result.exceptionDetails.text));
+    }
+    return result.result.value;
+  }
+
+  /** A style sheet of DevTools' own in the current document; it goes with the document. */
+  async insertCSS(css: string, _options?: { cssOrigin?: 'user' | 'author' }): Promise<string> {
+    await this._ready;
+    const cdp = this.link?.cdp;
+    if (!cdp || !this.link) throw new Error('[chromium-host] the page is gone');
+    this.cssReady ??= cdp.send('DOM.enable').then(() => cdp.send('CSS.enable')).then(() => undefined);
+    await this.cssReady;
+    const { styleSheetId } = (await cdp.send('CSS.createStyleSheet', { frameId: this.link.targetId, force: true })) as { styleSheetId: string };
+    await cdp.send('CSS.setStyleSheetText', { styleSheetId, text: css });
+    return styleSheetId;
+  }
+
+  async removeInsertedCSS(key: string): Promise<void> {
+    const cdp = this.link?.cdp;
+    if (!cdp) return;
+    await cdp.send('CSS.setStyleSheetText', { styleSheetId: key, text: '' }).catch(() => undefined);
+  }
+
+  /** Recorded only: a headless page is never hidden, so Chromium never throttles it. */
+  setBackgroundThrottling(allowed: boolean): void {
+    record('webContents.setBackgroundThrottling', [allowed]);
+    this.backgroundThrottling = allowed;
+  }
+
+  getBackgroundThrottling(): boolean {
+    return this.backgroundThrottling;
   }
 
   focus(): void {
-    void this.pagePromise.then((page) => page.bringToFront()).catch(() => undefined);
+    void this.opened.then(({ page }) => page.bringToFront()).catch(() => undefined);
   }
 
   openDevTools(_options?: unknown): void {
@@ -215,7 +596,22 @@ export class WebContents extends EventEmitter {
   _destroy(quiet = false): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    live.delete(this.id);
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
     if (!quiet) this.emit('destroyed', hostEvent({ sender: this }));
     this.removeAllListeners();
   }
 }
+
+
+/** Host use only: forget every page without telling anyone. */
+export function disposeAllContents(): void {
+  for (const contents of [...live.values()]) contents._destroy(true);
+}
+
+export const webContents = {
+  fromId: (id: number): WebContents | undefined => WebContents.fromId(id),
+  getAllWebContents: (): WebContents[] => WebContents.getAllWebContents(),
+  getFocusedWebContents: (): WebContents | null => null,
+};

@@ -1,0 +1,93 @@
+import type { CDPSession } from 'playwright-core';
+
+export interface NavigationEntry {
+  url: string;
+  title: string;
+}
+
+interface CdpHistory {
+  currentIndex: number;
+  entries: Array<{ id: number; url: string; title: string }>;
+}
+
+/**
+ * Electron's synchronous `webContents.navigationHistory`, answered from Chromium's history as last
+ * read; the page's owner reads it again before it tells of a navigation.
+ */
+export class NavigationHistory {
+  private history: CdpHistory = { currentIndex: 0, entries: [] };
+
+  constructor(private readonly cdp: () => CDPSession | null) {}
+
+  async _refresh(): Promise<void> {
+    const cdp = this.cdp();
+    if (!cdp) return;
+    try {
+      this.history = (await cdp.send('Page.getNavigationHistory')) as CdpHistory;
+    } catch {
+      // the page is gone; the last reading stands
+    }
+  }
+
+  canGoBack(): boolean {
+    return this.history.currentIndex > 0;
+  }
+
+  canGoForward(): boolean {
+    return this.history.currentIndex < this.history.entries.length - 1;
+  }
+
+  canGoToOffset(offset: number): boolean {
+    const index = this.history.currentIndex + offset;
+    return index >= 0 && index < this.history.entries.length;
+  }
+
+  getActiveIndex(): number {
+    return this.history.currentIndex;
+  }
+
+  length(): number {
+    return this.history.entries.length;
+  }
+
+  getAllEntries(): NavigationEntry[] {
+    return this.history.entries.map(({ url, title }) => ({ url, title }));
+  }
+
+  getEntryAtIndex(index: number): NavigationEntry {
+    const entry = this.history.entries[index];
+    return entry ? { url: entry.url, title: entry.title } : (undefined as unknown as NavigationEntry);
+  }
+
+  goBack(): void {
+    this.goToOffset(-1);
+  }
+
+  goForward(): void {
+    this.goToOffset(1);
+  }
+
+  goToOffset(offset: number): void {
+    if (this.canGoToOffset(offset)) this.goToIndex(this.history.currentIndex + offset);
+  }
+
+  goToIndex(index: number): void {
+    const entry = this.history.entries[index];
+    const cdp = this.cdp();
+    if (entry && cdp) void cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id }).catch(() => undefined);
+  }
+
+  clear(): void {
+    const cdp = this.cdp();
+    if (cdp) void cdp.send('Page.resetNavigationHistory').then(() => this._refresh(), () => undefined);
+  }
+
+  /** Chromium's DevTools cannot take single entries out of a history. */
+  removeEntryAtIndex(_index: number): boolean {
+    return false;
+  }
+
+  restore(_options: unknown): Promise<void> {
+    return Promise.reject(new Error('[chromium-host] navigationHistory.restore is not supported'));
+  }
+}

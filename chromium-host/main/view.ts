@@ -1,0 +1,115 @@
+import { EventEmitter } from 'node:events';
+import { isAppReady } from './app';
+import { hasPreload, openPage, sessionOf, type WebPreferences } from './page-opening';
+import { record } from './record';
+import { WebContents } from './web-contents';
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Electron's View. Where it sits is recorded; a WebContentsView's page takes its size from it, while
+ * its place and its visibility are only kept, since headless pages are never drawn on a screen.
+ */
+export class View extends EventEmitter {
+  readonly children: View[] = [];
+  private bounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
+  private visible = true;
+  private parent: View | null = null;
+  private backgroundColor = '';
+
+  addChildView(view: View, index?: number): void {
+    if (view === this) throw new Error('A view cannot be added as its own child');
+    view.parent?.removeChildView(view);
+    const at = index === undefined || index < 0 || index > this.children.length ? this.children.length : index;
+    this.children.splice(at, 0, view);
+    view.parent = this;
+  }
+
+  removeChildView(view: View): void {
+    const index = this.children.indexOf(view);
+    if (index < 0) return;
+    this.children.splice(index, 1);
+    view.parent = null;
+  }
+
+  setBounds(bounds: Rectangle, _options?: unknown): void {
+    const next = { x: Math.round(bounds.x), y: Math.round(bounds.y), width: Math.round(bounds.width), height: Math.round(bounds.height) };
+    const same = next.x === this.bounds.x && next.y === this.bounds.y && next.width === this.bounds.width && next.height === this.bounds.height;
+    this.bounds = next;
+    if (same) return;
+    this._resized(next);
+    this.emit('bounds-changed');
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+  }
+
+  getVisible(): boolean {
+    return this.visible;
+  }
+
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+  }
+
+  setBorderRadius(_radius: number): void {
+    // drawn by nobody: headless pages have no window
+  }
+
+  /** Host use only. */
+  _parentView(): View | null {
+    return this.parent;
+  }
+
+  _backgroundColor(): string {
+    return this.backgroundColor;
+  }
+
+  protected _resized(_bounds: Rectangle): void {
+    // a plain view has nothing to lay out
+  }
+}
+
+export interface WebContentsViewOptions {
+  webPreferences?: WebPreferences;
+}
+
+/** A page of its session's context; its bounds become the page's viewport (zero sizes are skipped). */
+export class WebContentsView extends View {
+  readonly webContents: WebContents;
+  private viewportUpdates: Promise<unknown> = Promise.resolve();
+
+  constructor(options: WebContentsViewOptions = {}) {
+    super();
+    if (!isAppReady()) throw new Error('Cannot create WebContentsView before app is ready');
+    record('WebContentsView', [options]);
+    const prefs = options.webPreferences ?? {};
+    const target = sessionOf(prefs);
+    const opened = openPage(target, prefs, null);
+    this.webContents = new WebContents(target, opened, {
+      bridgeAccess: { hasPreload: hasPreload(prefs), subframes: prefs.nodeIntegrationInSubFrames === true },
+      type: 'browserView',
+      webPreferences: prefs,
+    });
+    opened.catch((error: unknown) => console.error('[chromium-host] could not open the page of a view:', error));
+  }
+
+  protected override _resized(bounds: Rectangle): void {
+    if (bounds.width <= 0 || bounds.height <= 0) return;
+    const size = { width: bounds.width, height: bounds.height };
+    this.viewportUpdates = this.viewportUpdates
+      .then(() => this.webContents.playwrightPage())
+      .then((page) => page.setViewportSize(size))
+      .catch(() => undefined);
+  }
+}
