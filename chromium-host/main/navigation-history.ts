@@ -23,7 +23,10 @@ export class NavigationHistory {
     const cdp = this.cdp();
     if (!cdp) return;
     try {
-      this.history = (await cdp.send('Page.getNavigationHistory')) as CdpHistory;
+      const read = (await cdp.send('Page.getNavigationHistory')) as CdpHistory;
+      // A new page's blank first document is not history in Electron: its first load replaces it.
+      const blankStart = read.entries.length > 1 && read.entries[0].url === 'about:blank' ? 1 : 0;
+      this.history = { currentIndex: Math.max(0, read.currentIndex - blankStart), entries: read.entries.slice(blankStart) };
     } catch {
       // the page is gone; the last reading stands
     }

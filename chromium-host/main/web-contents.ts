@@ -44,6 +44,9 @@ let nextContentsId = 1;
 const byPage = new WeakMap<Page, WebContents>();
 const live = new Map<number, WebContents>();
 
+/** A load that changes only the fragment fires no load event; loadURL waits no longer than this for one. */
+const LOAD_EVENT_GRACE_MS = 1000;
+
 /** How many recent responses a page remembers the MIME type of (downloads ask for theirs). */
 const REMEMBERED_RESPONSES = 64;
 
@@ -157,18 +160,6 @@ export class WebContents extends EventEmitter implements SessionContents {
     byPage.set(page, this);
     adoptMainFrame(page.mainFrame(), this.mainFrame);
     this.session._registerContents(link.targetId, this);
-    page.on('load', () => {
-      this.emit('did-finish-load', hostEvent({ sender: this }));
-      void page.title().then(
-        (title) => {
-          if (this.destroyed || title === this.title) return;
-          this.title = title;
-          this.emit('page-title-updated', hostEvent({ sender: this }), title, true);
-        },
-        () => undefined,
-      );
-    });
-    page.on('domcontentloaded', () => this.emit('dom-ready', hostEvent({ sender: this })));
     page.on('console', (message) => this.consoleMessage(message));
     page.once('close', () => {
       this.session._unregisterContents(link.targetId);
@@ -209,11 +200,26 @@ export class WebContents extends EventEmitter implements SessionContents {
       if (prevented) this.preventedNavigations.push({ frameId: event.frameId, url: event.url });
     });
     cdp.on('Page.frameStartedNavigating', (event: { frameId: string; url: string; navigationType: string }) => {
-      const isSameDocument = event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument';
+      // Same-document steps are told of once they happened (below), as not every one starts here.
+      if (event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument') return;
+      const isSameDocument = false;
       const isMainFrame = this.isMain(event.frameId);
       const details = hostEvent({ sender: this, url: event.url, isSameDocument, isMainFrame, frame: this.frameOf(event.frameId) });
       this.emit('did-start-navigation', details, event.url, isSameDocument, ...args(event.frameId));
     });
+    // DevTools' own load events keep coming after a renderer crash and a reload, where Playwright's stop.
+    cdp.on('Page.loadEventFired', () => {
+      this.emit('did-finish-load', hostEvent({ sender: this }));
+      void this.page?.title().then(
+        (title) => {
+          if (this.destroyed || title === this.title) return;
+          this.title = title;
+          this.emit('page-title-updated', hostEvent({ sender: this }), title, true);
+        },
+        () => undefined,
+      );
+    });
+    cdp.on('Page.domContentEventFired', () => this.emit('dom-ready', hostEvent({ sender: this })));
     cdp.on('Page.frameStartedLoading', (event: { frameId: string }) => {
       if (this.isMain(event.frameId)) this.loading = true;
     });
@@ -240,6 +246,9 @@ export class WebContents extends EventEmitter implements SessionContents {
       });
     });
     cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
+      const isMainFrame = this.isMain(event.frameId);
+      const details = hostEvent({ sender: this, url: event.url, isSameDocument: true, isMainFrame, frame: this.frameOf(event.frameId) });
+      this.emit('did-start-navigation', details, event.url, true, ...args(event.frameId));
       void this.navigationHistory._refresh().then(() => {
         if (!this.destroyed) this.emit('did-navigate-in-page', hostEvent({ sender: this }), event.url, ...args(event.frameId));
       });
@@ -472,8 +481,18 @@ export class WebContents extends EventEmitter implements SessionContents {
   async loadURL(url: string): Promise<void> {
     const { page } = await this.opened;
     await this._ready;
+    // Resolves as Electron's does: once the page has told of its finished load.
+    const told = new Promise<void>((resolve) => {
+      const done = (): void => {
+        this.off('did-finish-load', done);
+        resolve();
+      };
+      this.on('did-finish-load', done);
+      setTimeout(done, LOAD_EVENT_GRACE_MS).unref();
+    });
     try {
       await page.goto(url, { waitUntil: 'load', timeout: 0 });
+      await told;
     } catch (error) {
       const { code, errno } = netError(error instanceof Error ? error.message : String(error));
       throw Object.assign(new Error(`${code} (${errno}) loading '${url}'`), { code, errno, url });
@@ -493,7 +512,7 @@ export class WebContents extends EventEmitter implements SessionContents {
   }
 
   reload(): void {
-    void this.opened.then(({ page }) => page.reload({ waitUntil: 'load', timeout: 0 })).catch(() => undefined);
+    void this._ready.then(() => this.link?.cdp.send('Page.reload')).catch(() => undefined);
   }
 
   stop(): void {

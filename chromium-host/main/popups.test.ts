@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostControl } from '../control';
+import { startServer, type TestServer } from '../fixtures/server';
+import { app } from './app';
+import { BrowserWindow } from './browser-window';
+import { session } from './session';
+import { WebContentsView } from './view';
+import type { HandlerDetails } from './window-open';
+
+let server: TestServer;
+let win: BrowserWindow;
+let view: WebContentsView;
+const asked: HandlerDetails[] = [];
+
+beforeAll(async () => {
+  server = await startServer();
+  await app.whenReady();
+  win = new BrowserWindow({ show: false });
+  view = new WebContentsView({ webPreferences: { partition: 'persist:popups' } });
+  win.contentView.addChildView(view);
+  view.webContents.setWindowOpenHandler((details) => {
+    asked.push(details);
+    if (details.url.includes('/denied')) return { action: 'deny' };
+    return { action: 'allow', overrideBrowserWindowOptions: { width: 520, height: 720, parent: win } };
+  });
+  await view.webContents.loadURL(`${server.origin}/opener`);
+});
+
+afterAll(async () => {
+  await hostControl.shutdown();
+  await server.close();
+});
+
+describe('window-open handler', () => {
+  it('an allowed popup becomes a window of the opener\'s profile at the size the handler gave', async () => {
+    const created = new Promise<[BrowserWindow, { url: string; disposition: string }]>((resolve) =>
+      view.webContents.once('did-create-window', (popup: BrowserWindow, details: { url: string; disposition: string }) => resolve([popup, details])),
+    );
+    await view.webContents.executeJavaScript(`window.open('/allowed', 'signin', 'width=400,height=300'); 0`, true);
+    const [popup, details] = await created;
+    expect(details).toMatchObject({ url: `${server.origin}/allowed`, disposition: 'new-window' });
+    expect(asked.at(-1)).toMatchObject({ url: `${server.origin}/allowed`, frameName: 'signin', features: 'width=400,height=300', disposition: 'new-window' });
+    expect(popup.getSize()).toEqual([520, 720]);
+    expect(popup.getParentWindow()).toBe(win);
+    expect(popup.webContents.session).toBe(session.fromPartition('persist:popups'));
+    const page = await hostControl.pageOf(popup);
+    await expect.poll(() => page.url()).toBe(`${server.origin}/allowed`);
+    expect(page.viewportSize()).toEqual({ width: 520, height: 720 });
+    expect(await popup.webContents.executeJavaScript('window.opener !== null')).toBe(true);
+    expect(hostControl.popups()).toContain(popup);
+    popup.close();
+    await expect.poll(() => popup.isDestroyed()).toBe(true);
+  });
+
+  it.each([
+    ['a plain window.open', `window.open('/denied-plain')`, '/denied-plain'],
+    ['a window without an opener', `window.open('/denied-noopener', '', 'noopener')`, '/denied-noopener'],
+    ['a link for a new tab', `Object.assign(document.createElement('a'), { href: '/denied-link', target: '_blank' }).click()`, '/denied-link'],
+  ])('a refused request (%s) opens nothing and its address never reaches the server', async (_case, script, path) => {
+    const before = hostControl.windows().length;
+    await view.webContents.executeJavaScript(`${script}; 0`, true);
+    await expect.poll(() => asked.some((details) => details.url.endsWith(path))).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(server.requests).not.toContain(path);
+    expect(hostControl.windows()).toHaveLength(before);
+    const pages = (await session.fromPartition('persist:popups').context()).pages();
+    expect(pages.map((page) => new URL(page.url(), server.origin).pathname)).not.toContain(path);
+  });
+
+  it('tells a tab from a popup the way Chromium decided, without its own added features', async () => {
+    asked.length = 0;
+    await view.webContents.executeJavaScript(`window.open('/denied-tab'); window.open('/denied-popup', '', 'popup=yes'); 0`, true);
+    await expect.poll(() => asked.length).toBe(2);
+    expect(asked.map(({ disposition, features }) => ({ disposition, features }))).toEqual([
+      { disposition: 'foreground-tab', features: '' },
+      { disposition: 'new-window', features: '' },
+    ]);
+  });
+
+  it('a popup closes with its opener unless it outlives it', async () => {
+    const opener = new WebContentsView();
+    const popups: BrowserWindow[] = [];
+    opener.webContents.setWindowOpenHandler((details) => ({ action: 'allow', outlivesOpener: details.url.endsWith('/stays') }));
+    opener.webContents.on('did-create-window', (popup: BrowserWindow) => popups.push(popup));
+    await opener.webContents.loadURL(`${server.origin}/short-lived`);
+    await opener.webContents.executeJavaScript(`window.open('/goes'); window.open('/stays'); 0`, true);
+    await expect.poll(() => popups.length).toBe(2);
+    opener.webContents.close();
+    await expect.poll(() => popups[0].isDestroyed()).toBe(true);
+    expect(popups[1].isDestroyed()).toBe(false);
+  });
+});
