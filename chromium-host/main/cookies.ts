@@ -161,12 +161,15 @@ export class Cookies extends EventEmitter {
     if (details.expirationDate !== undefined) param.expires = details.expirationDate;
     const sameSite = SAME_SITE_OUT[details.sameSite ?? 'lax'];
     if (sameSite) param.sameSite = sameSite;
+    // The reading before the change, so listeners hear of exactly this change.
+    await this.compare();
     await (await this.store()).set([param]);
     await this.compare();
   }
 
   async remove(url: string, name: string): Promise<void> {
     const store = await this.store();
+    await this.compare();
     const doomed = (await store.all()).filter((cookie) => matchesFilter(cookie, { url, name }));
     if (doomed.length > 0) {
       // Chromium drops a cookie that is set again already expired.

@@ -51,8 +51,14 @@ export async function startProfileBrowser(
   userDataDir: string,
   contextOptions: { viewport: { width: number; height: number }; locale: string },
 ): Promise<BrowserContext> {
-  if (!launched) throw new Error('[chromium-host] Chromium is not running: wait for app.whenReady() first');
+  if (!launched || closing) throw new Error('[chromium-host] Chromium is not running: wait for app.whenReady() first');
   const profile = await launchProfileChromium(switchesInUse, userDataDir, contextOptions);
+  if (closing || !launched) {
+    // The app began to quit while this one started.
+    await profile.context.close().catch(() => undefined);
+    profile.dispose();
+    throw new Error('[chromium-host] Chromium is closing');
+  }
   profiles.add(profile);
   profile.context.on('close', () => {
     if (profiles.delete(profile)) profile.dispose();

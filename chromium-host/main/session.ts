@@ -115,6 +115,8 @@ export class HostSession extends EventEmitter {
   private readonly contents = new Map<string, SessionContents>();
   private readonly popupsByOpener = new Map<string, PopupDecision[]>();
   private readonly popupTargets = new Map<string, PopupDecision>();
+  /** Every page target of the profile; a page's main frame has the same id. */
+  private readonly pageTargets = new Set<string>();
   private readonly preloads: PreloadEntry[] = [];
   private permissionRequest: PermissionRequestHandler | null = null;
   private permissionCheck: PermissionCheckHandler | null = null;
@@ -207,7 +209,7 @@ export class HostSession extends EventEmitter {
       authenticate: (request) => this.contents.get(request.frameId)?._authenticate(request) ?? Promise.resolve({ response: 'CancelAuth' }),
       describeFrame: (frameId) => {
         const owner = this.contentsOfFrame(frameId);
-        return { webContents: owner, frame: owner?._frameHandle(frameId), isMainFrame: this.contents.has(frameId) };
+        return { webContents: owner, frame: owner?._frameHandle(frameId), isMainFrame: this.pageTargets.has(frameId) };
       },
     });
     const downloads = new Downloads(cdp, contextId, join(this.storagePath ?? this.scratch(), 'DownloadsInProgress'), () => this.defaultDownloadFolder(), {
@@ -223,9 +225,14 @@ export class HostSession extends EventEmitter {
     });
     cdp.on('Target.targetCreated', (event: { targetInfo: { targetId: string; openerId?: string; type: string } }) => {
       const { targetId, openerId, type } = event.targetInfo;
+      if (type === 'page') this.pageTargets.add(targetId);
       if (type !== 'page' || !openerId) return;
       const decision = this.popupsByOpener.get(openerId)?.shift() ?? { action: 'allow' as const };
       this.popupTargets.set(targetId, decision);
+    });
+    cdp.on('Target.targetDestroyed', (event: { targetId: string }) => {
+      this.pageTargets.delete(event.targetId);
+      this.popupTargets.delete(event.targetId);
     });
     cdp.on('Target.targetCrashed', (event: { targetId: string; status: string; errorCode: number }) => {
       this.contents.get(event.targetId)?._crashed(event.status, event.errorCode);
@@ -411,6 +418,7 @@ export class HostSession extends EventEmitter {
     this.contents.clear();
     this.popupsByOpener.clear();
     this.popupTargets.clear();
+    this.pageTargets.clear();
     this.preloads.length = 0;
     this.permissionRequest = null;
     this.permissionCheck = null;

@@ -69,7 +69,14 @@ export function hookWants(hook: HeadersHook, url: string): boolean {
 /** DevTools interception patterns wide enough to cover the hook's own patterns; the exact test runs here. */
 export function interceptionPatterns(hook: HeadersHook): string[] {
   if (!hook.filter || hook.filter.urls.length === 0 || hook.filter.urls.includes('<all_urls>')) return ['*'];
-  return hook.filter.urls.map((pattern) => pattern.replace('://*.', '://*'));
+  // Chromium's patterns see the port and have no "*." rule: the host is widened to any text around it.
+  return hook.filter.urls.map((pattern) => {
+    const match = /^([^:]+):\/\/([^/]*)(\/.*)?$/.exec(pattern);
+    if (!match) return '*';
+    const [, scheme, host, path = '/*'] = match;
+    const bare = host.replace(/^\*\.?/, '').replace(/:\d+$/, '');
+    return `${scheme}://*${bare}*${path}`;
+  });
 }
 
 /**
