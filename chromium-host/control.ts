@@ -8,6 +8,7 @@ import { resetClipboard } from './main/clipboard';
 import { queueDialogAnswer, resetDialogs, type DialogAnswers, type DialogKind } from './main/dialog';
 import { refuseShortcut, resetShortcuts, triggerShortcut } from './main/global-shortcut';
 import { ipcMain } from './main/ipc';
+import { closeRelay } from './main/media-relay';
 import { resetMenu } from './main/menu';
 import { protocol } from './main/protocol';
 import { clearRecordedCalls, record, recordedCalls, type CallFilter, type HostCall } from './main/record';
@@ -52,6 +53,7 @@ async function reset(): Promise<void> {
   forgetPopups();
   await stopBrowser();
   protocol._reset();
+  closeRelay();
   resetSessions();
   setHostTimings(DEFAULT_TIMINGS);
   resetDialogs();

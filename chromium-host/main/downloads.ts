@@ -52,6 +52,7 @@ export class DownloadItem extends EventEmitter {
   private received = 0;
   private total = 0;
   private paused = false;
+  private cancelRequested = false;
   private readonly startTime = Date.now() / 1000;
   private endTime = 0;
 
@@ -141,6 +142,7 @@ export class DownloadItem extends EventEmitter {
   cancel(): void {
     record('downloadItem.cancel');
     if (this.state !== 'progressing') return;
+    this.cancelRequested = true;
     void this.cancelInBrowser().catch(() => this._finish('cancelled'));
   }
 
@@ -153,11 +155,13 @@ export class DownloadItem extends EventEmitter {
       this.emit('updated', hostEvent({ sender: this }), 'progressing');
       return;
     }
-    if (progress.state === 'canceled') {
+    const from = progress.filePath ?? this.partialPath;
+    // One that finished before Chromium heard of its cancelling is cancelled all the same.
+    if (progress.state === 'canceled' || this.cancelRequested) {
+      rmSync(from, { force: true });
       this._finish('cancelled');
       return;
     }
-    const from = progress.filePath ?? this.partialPath;
     try {
       if (!this.savePath) this.savePath = freePath(this.defaultFolder(), this.fileName);
       moveFile(from, this.savePath);

@@ -1,9 +1,9 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { hostControl } from '../control';
-import { FIXTURE_PAGE, makeMedia, makeTempDir } from '../fixtures/fixtures';
+import { CSP_FIXTURE_PAGE, FIXTURE_PAGE, makeMedia, makeTempDir } from '../fixtures/fixtures';
 import { app } from './app';
 import { BrowserWindow } from './browser-window';
 import { protocol } from './protocol';
@@ -14,6 +14,7 @@ const seen: Array<{ url: string; range: string | null; status: number }> = [];
 let page: Page;
 let png: string;
 let mp4: string;
+let moovAtEnd: string;
 
 const mediaUrl = (path: string): string => `media://local/${encodeURIComponent(path)}`;
 
@@ -41,7 +42,10 @@ function serveFile(request: Request): Response {
 beforeAll(async () => {
   png = makeMedia(temp.dir, 'pattern.png', ['-i', 'testsrc=size=64x48', '-frames:v', '1']);
   mp4 = makeMedia(temp.dir, 'clip.mp4', ['-i', 'testsrc=duration=4:size=160x120:rate=25', '-c:v', 'libx264', '-pix_fmt', 'yuv420p']);
+  // Without -movflags faststart FFmpeg writes the index after the media data, as many generators do.
+  moovAtEnd = makeMedia(temp.dir, 'index-last.mp4', ['-i', 'testsrc=duration=30:size=640x360:rate=30', '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '4M', '-pix_fmt', 'yuv420p']);
   await app.whenReady();
+  protocol.registerSchemesAsPrivileged([{ scheme: 'media', privileges: { bypassCSP: true, stream: true } }]);
   // The window exists before the scheme is handled: pages already open must pick the handler up.
   const win = new BrowserWindow({ show: false });
   await win.loadFile(FIXTURE_PAGE);
@@ -89,4 +93,31 @@ it('fails the request, without hanging, when the handler throws or the scheme is
   protocol.unhandle('media');
   expect(protocol.isProtocolHandled('media')).toBe(false);
   expect(await loadImage(page, `${mediaUrl(png)}?again`)).toBe('error');
+});
+
+it('plays a large video whose index sits at the end, range by range, in a page whose policy allows only the scheme', async () => {
+  const bytes = readFileSync(moovAtEnd);
+  expect(bytes.indexOf('moov')).toBeGreaterThan(bytes.indexOf('mdat'));
+  seen.length = 0;
+  if (!protocol.isProtocolHandled('media')) protocol.handle('media', serveFile);
+  const win = new BrowserWindow({ show: false });
+  await win.loadFile(CSP_FIXTURE_PAGE);
+  const cspPage = await hostControl.pageOf(win);
+  const metadata = await cspPage.evaluate(
+    (src) =>
+      new Promise<string>((resolve) => {
+        const video = document.createElement('video');
+        video.preload = 'metadata';
+        video.muted = true;
+        video.onloadedmetadata = () => resolve(`${video.duration}s ${video.videoWidth}x${video.videoHeight}`);
+        video.onerror = () => resolve(`error ${video.error?.code}`);
+        video.src = src;
+        document.body.append(video);
+      }),
+    mediaUrl(moovAtEnd),
+  );
+  expect(metadata).toBe('30s 640x360');
+  const ranges = seen.filter((entry) => entry.url.endsWith('index-last.mp4')).map((entry) => entry.range);
+  expect(ranges.length).toBeGreaterThan(1);
+  expect(ranges.some((range) => range !== 'bytes=0-')).toBe(true);
 });

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { relayAddress } from './media-relay';
 import { record } from './record';
 
 export interface CustomScheme {
@@ -10,6 +11,7 @@ export type ProtocolHandler = (request: Request) => Response | Promise<Response>
 
 interface RequestPausedEvent {
   requestId: string;
+  resourceType?: string;
   request: {
     url: string;
     method: string;
@@ -25,6 +27,9 @@ interface AttachedPage {
   queue: Promise<void>;
 }
 
+/** Schemes registered with the bypassCSP privilege, application-wide as in Electron. */
+const cspBypassingSchemes = new Set<string>();
+
 /**
  * Custom URL schemes answered by main-side handlers. Chromium has no public hook for new schemes,
  * so every page of the session intercepts the scheme's requests through the DevTools Fetch domain.
@@ -33,9 +38,13 @@ export class Protocol {
   private readonly handlers = new Map<string, ProtocolHandler>();
   private readonly pages = new Map<Page, AttachedPage>();
 
-  /** Chromium has no switch for these privileges; the call is recorded for tests. */
+  /**
+   * Chromium has no switch for these privileges; the call is recorded for tests. Only bypassCSP has
+   * an effect (below).
+   */
   registerSchemesAsPrivileged(customSchemes: CustomScheme[]): void {
     record('protocol.registerSchemesAsPrivileged', [customSchemes]);
+    for (const { scheme, privileges } of customSchemes) if (privileges?.bypassCSP) cspBypassingSchemes.add(scheme.toLowerCase());
   }
 
   handle(scheme: string, handler: ProtocolHandler): void {
@@ -71,6 +80,9 @@ export class Protocol {
 
   private refresh(attached: AttachedPage): Promise<void> {
     const schemes = [...this.handlers.keys()];
+    // Media of such a scheme reaches the page from a loopback address (see media-relay.ts), which the
+    // page's policy would refuse; a page that handles one does without its content security policy.
+    const bypassCsp = schemes.some((scheme) => cspBypassingSchemes.has(scheme));
     attached.queue = attached.queue
       .then(() =>
         schemes.length === 0
@@ -79,6 +91,7 @@ export class Protocol {
               patterns: schemes.map((scheme) => ({ urlPattern: `${scheme}:*`, requestStage: 'Request' as const })),
             }),
       )
+      .then(() => attached.cdp.send('Page.setBypassCSP', { enabled: bypassCsp }))
       .then(
         () => undefined,
         () => undefined, // the page closed meanwhile
@@ -95,8 +108,12 @@ export class Protocol {
         await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
         return;
       }
-      const response = await handler(toRequest(event.request));
-      if (!(response instanceof Response)) throw new TypeError(`the ${scheme}: handler did not return a Response`);
+      if (event.resourceType === 'Media' && event.request.method === 'GET') {
+        const location = await relayAddress(event.request.url, async (request) => this.checked(scheme, await handler(request)));
+        await cdp.send('Fetch.fulfillRequest', { requestId, responseCode: 307, responseHeaders: [{ name: 'Location', value: location }] });
+        return;
+      }
+      const response = this.checked(scheme, await handler(toRequest(event.request)));
       if (response.type === 'error') {
         await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
         return;
@@ -118,8 +135,14 @@ export class Protocol {
     }
   }
 
+  private checked(scheme: string, response: unknown): Response {
+    if (!(response instanceof Response)) throw new TypeError(`the ${scheme}: handler did not return a Response`);
+    return response;
+  }
+
   /** Host use only: forget handlers and pages. */
   _reset(): void {
+    cspBypassingSchemes.clear();
     this.handlers.clear();
     this.pages.clear();
   }

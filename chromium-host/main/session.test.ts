@@ -6,7 +6,7 @@ import { hostControl } from '../control';
 import { buildFixturePreload, makeTempDir } from '../fixtures/fixtures';
 import { startServer, type TestServer } from '../fixtures/server';
 import { app } from './app';
-import { BrowserWindow } from './browser-window';
+import { type BrowserWindow } from './browser-window';
 import { matchesFilter, type CdpCookie } from './cookies';
 import { session } from './session';
 import { WebContentsView } from './view';
