@@ -8,10 +8,15 @@ export const IPC_BINDING = `__zorvikHostIpc_${suffix}`;
 /** Page global (non-enumerable) through which the main side hands messages to a page's bridge. */
 export const IPC_RECEIVER = `__zorvikHostReceive_${suffix}`;
 
+/** Page global (non-enumerable) where the first bridge script of a document leaves the page-side module for later ones. */
+export const BRIDGE_SHARED = `__zorvikHostBridge_${suffix}`;
+
 /** What the page side posts through the binding. */
 export type PageMessage =
   | { kind: 'invoke'; channel: string; args: unknown[] }
-  | { kind: 'send'; channel: string; args: unknown[] };
+  | { kind: 'send'; channel: string; args: unknown[] }
+  /** webFrame.executeJavaScript: run by the main side through DevTools, which the page's policy does not stop. */
+  | { kind: 'evaluate'; code: string; userGesture: boolean };
 
 /** The main side's answer to an invoke; errors travel as text because Electron's do too. */
 export type InvokeReply = { ok: true; value: unknown } | { ok: false; error: string };

@@ -124,15 +124,26 @@ function bridgeFrame(page: Page, frame: Frame): { contents: WebContents; frame: 
 
 function isPageMessage(value: unknown): value is PageMessage {
   if (typeof value !== 'object' || value === null) return false;
-  const message = value as Partial<PageMessage>;
+  const message = value as Record<string, unknown>;
+  if (message.kind === 'evaluate') return typeof message.code === 'string';
   return (message.kind === 'invoke' || message.kind === 'send') && typeof message.channel === 'string' && Array.isArray(message.args);
+}
+
+async function evaluateInFrame(contents: WebContents, frame: Frame, code: string, userGesture: boolean): Promise<InvokeReply> {
+  try {
+    const value = frame === frame.page().mainFrame() ? await contents.executeJavaScript(code, userGesture) : await frame.evaluate(code);
+    return { ok: true, value };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
 }
 
 wireEveryContext(async (context) => {
   await context.exposeBinding(IPC_BINDING, async (source, message: unknown): Promise<InvokeReply | undefined> => {
     if (!isPageMessage(message)) return undefined;
     const origin = bridgeFrame(source.page, source.frame);
-    if (!origin) return message.kind === 'invoke' ? { ok: false, error: 'Error: IPC is not available in this frame' } : undefined;
+    if (!origin) return message.kind === 'send' ? undefined : { ok: false, error: 'Error: IPC is not available in this frame' };
+    if (message.kind === 'evaluate') return evaluateInFrame(origin.contents, source.frame, message.code, message.userGesture);
     if (message.kind === 'send') {
       dispatchSend(origin.contents, origin.frame, message.channel, message.args);
       return undefined;

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { IPC_BINDING, IPC_RECEIVER } from './ipc-wire';
+import { BRIDGE_SHARED, IPC_BINDING, IPC_RECEIVER } from './ipc-wire';
 import { projectRoot } from './project';
 
 const RENDERER_GLOBAL = '__zorvikHostRenderer';
@@ -47,6 +47,7 @@ export async function preloadInitScript(options: PreloadOptions): Promise<string
   const config = JSON.stringify({
     binding: IPC_BINDING,
     receiverName: IPC_RECEIVER,
+    sharedName: BRIDGE_SHARED,
     contextIsolation: options.contextIsolation,
     subframes: options.subframes,
     process: {
@@ -63,11 +64,17 @@ export async function preloadInitScript(options: PreloadOptions): Promise<string
   return `(() => {
 const config = ${config};
 if (window.top !== window && !config.subframes) return;
-const post = globalThis[config.binding];
-if (typeof post !== 'function') return;
-delete globalThis[config.binding];
+// A window's bridge and the session's bridges share one page-side module per document.
+let shared = globalThis[config.sharedName];
+if (!shared) {
+  const post = globalThis[config.binding];
+  if (typeof post !== 'function') return;
+  delete globalThis[config.binding];
 ${electronModule}
-const electron = ${RENDERER_GLOBAL}.createElectronRenderer({ post, receiverName: config.receiverName, contextIsolation: config.contextIsolation });
+  shared = { electron: ${RENDERER_GLOBAL}.createElectronRenderer({ post, receiverName: config.receiverName, contextIsolation: config.contextIsolation }) };
+  Object.defineProperty(globalThis, config.sharedName, { value: shared, enumerable: false, configurable: false, writable: false });
+}
+const electron = shared.electron;
 const require = (name) => {
   if (name === 'electron') return electron;
   throw new Error('module not found: ' + name);

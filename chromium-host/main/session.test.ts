@@ -193,3 +193,24 @@ describe('preload scripts and permissions', () => {
     expect(hostControl.checkPermission(view.webContents, 'notifications')).toBe(false);
   });
 });
+
+describe('bridge scripts of site pages', () => {
+  it('run code in a page whose policy forbids eval, through the platform and by function', async () => {
+    server.route('/strict', (_request, response) =>
+      response
+        .writeHead(200, { 'content-type': 'text/html', 'content-security-policy': "script-src 'self'" })
+        .end('<title>strict site</title><script src="/strict.js"></script><body>'),
+    );
+    server.route('/strict.js', (_request, response) =>
+      response.writeHead(200, { 'content-type': 'text/javascript' }).end(`try { eval('1'); window.ownEval = 'ran'; } catch (error) { window.ownEval = error.name; }`),
+    );
+    const preload = await buildFixturePreload(temp.dir, 'site-preload');
+    const view = new WebContentsView({ webPreferences: { partition: 'persist:strict', preload } });
+    await view.webContents.loadURL(`${server.origin}/strict`);
+    const page = await hostControl.pageOfContents(view.webContents);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Record<string, unknown>).platformAnswer)).toBe('strict site seen by the platform');
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).greetedFromBridge)).toBe('hello from the bridge');
+    // The policy is in force: the page itself cannot evaluate text.
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).ownEval)).toBe('EvalError');
+  });
+});

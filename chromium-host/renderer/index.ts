@@ -147,6 +147,12 @@ export function createElectronRenderer(options: RendererOptions) {
   Object.defineProperty(globalThis, options.receiverName, { value: receive, enumerable: false });
 
   const contextBridge = {
+    /** Everything runs in the page's main world here, so the function is called as it is, never from text. */
+    executeInMainWorld(script: { func: (...args: unknown[]) => unknown; args?: unknown[] }): unknown {
+      if (!options.contextIsolation) throw new Error('contextBridge API can only be used when contextIsolation is enabled');
+      if (typeof script?.func !== 'function') throw new Error('Expected script.func to be a function');
+      return script.func(...(script.args ?? []));
+    },
     exposeInMainWorld(apiKey: string, api: unknown): void {
       if (!options.contextIsolation) throw new Error('contextBridge API can only be used when contextIsolation is enabled');
       if (apiKey in globalThis) throw new Error('Cannot bind an API on top of an existing property on the window object');
@@ -167,5 +173,20 @@ export function createElectronRenderer(options: RendererOptions) {
     },
   };
 
-  return { ipcRenderer, contextBridge, webUtils };
+  const webFrame = {
+    /** Run by the main side, as Electron runs it outside the page's reach: a policy against eval does not apply. */
+    async executeJavaScript(code: string, userGesture = false, callback?: (result: unknown, error: unknown) => void): Promise<unknown> {
+      const message: PageMessage = { kind: 'evaluate', code: String(code), userGesture: userGesture === true };
+      const reply = (await options.post(message)) as InvokeReply;
+      if (!reply.ok) {
+        const error = new Error(reply.error);
+        callback?.(undefined, error);
+        throw error;
+      }
+      callback?.(reply.value, undefined);
+      return reply.value;
+    },
+  };
+
+  return { ipcRenderer, contextBridge, webUtils, webFrame };
 }
