@@ -11,6 +11,11 @@ export interface Rectangle {
   height: number;
 }
 
+function asView(value: object): View {
+  if (!(value instanceof View)) throw new TypeError('Error processing argument at index 0, conversion failure from View');
+  return value;
+}
+
 /**
  * Electron's View. Where it sits is recorded; a WebContentsView's page takes its size from it, while
  * its place and its visibility are only kept, since headless pages are never drawn on a screen.
@@ -22,7 +27,9 @@ export class View extends EventEmitter {
   private parent: View | null = null;
   private backgroundColor = '';
 
-  addChildView(view: View, index?: number): void {
+  // Typed loosely so Electron's own View type is accepted; only the host's views can be children.
+  addChildView(child: object, index?: number): void {
+    const view = asView(child);
     if (view === this) throw new Error('A view cannot be added as its own child');
     view.parent?.removeChildView(view);
     const at = index === undefined || index < 0 || index > this.children.length ? this.children.length : index;
@@ -30,7 +37,8 @@ export class View extends EventEmitter {
     view.parent = this;
   }
 
-  removeChildView(view: View): void {
+  removeChildView(child: object): void {
+    const view = asView(child);
     const index = this.children.indexOf(view);
     if (index < 0) return;
     this.children.splice(index, 1);

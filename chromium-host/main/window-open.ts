@@ -4,12 +4,15 @@ export interface HandlerDetails {
   frameName: string;
   features: string;
   disposition: 'default' | 'foreground-tab' | 'background-tab' | 'new-window' | 'other';
-  referrer: { url: string; policy: string };
+  referrer: {
+    url: string;
+    policy: 'default' | 'unsafe-url' | 'no-referrer-when-downgrade' | 'no-referrer' | 'origin' | 'strict-origin-when-cross-origin' | 'same-origin' | 'strict-origin';
+  };
 }
 
 export interface WindowOpenResponse {
   action: 'allow' | 'deny';
-  overrideBrowserWindowOptions?: Record<string, unknown>;
+  overrideBrowserWindowOptions?: object;
   outlivesOpener?: boolean;
   createWindow?: unknown;
 }
