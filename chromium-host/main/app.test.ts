@@ -111,3 +111,12 @@ describe('quitting', () => {
     expect(await hostControl.whenQuit()).toBe(0);
   });
 });
+
+describe('processes', () => {
+  it('tells the app of a lost GPU process when the host control says so', async () => {
+    await app.whenReady();
+    const gone = new Promise<unknown>((resolve) => app.once('child-process-gone', (_event: unknown, details: unknown) => resolve(details)));
+    hostControl.gpuProcessGone({ reason: 'oom', exitCode: 9 });
+    expect(await gone).toEqual({ type: 'GPU', reason: 'oom', exitCode: 9, name: 'GPU' });
+  });
+});

@@ -1,3 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../control';
 import { startServer, type TestServer } from '../fixtures/server';
@@ -224,5 +230,30 @@ describe('views', () => {
       return { size: `${image.width}x${image.height}`, inside: at(150, 100), outside: at(50, 20), hiddenSpot: at(500, 350) };
     }, png.toString('base64'));
     expect(colors).toEqual({ size: '900x700', inside: '0,0,255', outside: '255,0,0', hiddenSpot: '255,0,0' });
+  });
+});
+
+describe('certificates', () => {
+  it('reports a certificate error on the page and the app and never trusts the certificate', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zorvik-host-cert-'));
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' });
+    const secure = createServer({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }, (_request, response) => response.end('<title>secret</title>'));
+    await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
+    const url = `https://127.0.0.1:${(secure.address() as AddressInfo).port}/`;
+    try {
+      const view = new WebContentsView();
+      const onPage = nextEvent(view.webContents, 'certificate-error');
+      const onApp = new Promise<unknown[]>((resolve) => app.once('certificate-error', (_event: unknown, ...args: unknown[]) => resolve(args)));
+      const load = view.webContents.loadURL(url);
+      const [, pageUrl, error, , callback, isMainFrame] = await onPage;
+      (callback as (trusted: boolean) => void)(true);
+      expect([pageUrl, error, isMainFrame]).toEqual([url, 'net::ERR_CERT_AUTHORITY_INVALID', true]);
+      expect((await onApp).slice(0, 3)).toEqual([view.webContents, url, 'net::ERR_CERT_AUTHORITY_INVALID']);
+      await expect(load).rejects.toThrow('ERR_CERT_AUTHORITY_INVALID (-202)');
+    } finally {
+      secure.closeAllConnections();
+      secure.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
