@@ -117,6 +117,14 @@ it('plays a large video whose index sits at the end, range by range, in a page w
     mediaUrl(moovAtEnd),
   );
   expect(metadata).toBe('30s 640x360');
+  // The price on the host: a page that handles such a scheme runs without its policy (an inline script runs).
+  const inlineRan = await cspPage.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.inlineRan = true';
+    document.head.append(script);
+    return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+  });
+  expect(inlineRan).toBe(true);
   const ranges = seen.filter((entry) => entry.url.endsWith('index-last.mp4')).map((entry) => entry.range);
   expect(ranges.length).toBeGreaterThan(1);
   expect(ranges.some((range) => range !== 'bytes=0-')).toBe(true);

@@ -51,7 +51,8 @@ describe('profiles', () => {
     const kept = session.fromPartition('persist:Kept');
     expect(session.fromPartition('persist:Kept')).toBe(kept);
     expect(session.fromPartition('')).toBe(session.defaultSession);
-    expect(kept.getStoragePath()).toBe(join(userData, 'Partitions', 'kept'));
+    expect(kept.getStoragePath()).toBe(join(userData, 'Partitions', 'Kept'));
+    expect(session.fromPartition('persist:kept').storagePath).toBe(join(userData, 'Partitions', 'kept'));
     expect(kept.isPersistent()).toBe(true);
     expect(session.fromPartition('scratch').storagePath).toBeNull();
     expect(hostControl.partitionFolder('persist:Kept')).toBe(kept.storagePath);

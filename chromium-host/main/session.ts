@@ -24,6 +24,7 @@ export interface SessionContents {
   _authenticate(request: AuthRequest): Promise<AuthAnswer>;
   _blocksNavigation(frameId: string, url: string): boolean;
   _crashed(status: string, exitCode: number): void;
+  _ownsFrame(frameId: string): boolean;
   _frameHandle(frameId: string): unknown;
   _mimeTypeOf(url: string): string;
 }
@@ -137,7 +138,7 @@ export class HostSession extends EventEmitter {
   get storagePath(): string | null {
     if (this.partition === '') return userDataRoot();
     if (!this.partition.startsWith('persist:')) return null;
-    return join(userDataRoot(), 'Partitions', encodeURIComponent(this.partition.slice('persist:'.length).toLowerCase()));
+    return join(userDataRoot(), 'Partitions', encodeURIComponent(this.partition.slice('persist:'.length)));
   }
 
   getStoragePath(): string | null {
@@ -300,7 +301,7 @@ export class HostSession extends EventEmitter {
   private contentsOfFrame(frameId: string): SessionContents | undefined {
     const direct = this.contents.get(frameId);
     if (direct) return direct;
-    for (const contents of this.contents.values()) if (contents._frameHandle(frameId)) return contents;
+    for (const contents of this.contents.values()) if (contents._ownsFrame(frameId)) return contents;
     return undefined;
   }
 

@@ -425,9 +425,13 @@ export class WebContents extends EventEmitter implements SessionContents {
     return true;
   }
 
-  _frameHandle(frameId: string): unknown {
-    if (this.isMain(frameId)) return this.mainFrame;
-    return this.subframes.has(frameId) ? frameId : null;
+  _ownsFrame(frameId: string): boolean {
+    return this.isMain(frameId) || this.subframes.has(frameId);
+  }
+
+  /** Only the main frame has a handle here; Chromium's ids of subframes are not Playwright's. */
+  _frameHandle(frameId: string): HostFrame | null {
+    return this.isMain(frameId) ? this.mainFrame : null;
   }
 
   _mimeTypeOf(url: string): string {
