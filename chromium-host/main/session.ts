@@ -450,13 +450,15 @@ export function allSessions(): HostSession[] {
   return [defaultSession, ...partitions.values()];
 }
 
-/** Host use only: every session forgets its browser; partitions other than the default are dropped. */
+/**
+ * Host use only: every session forgets its browser, listeners and handlers. The objects stay, one per
+ * name, as in Electron: code that keeps a session keeps the one a later fromPartition answers.
+ */
 export function resetSessions(): void {
   for (const one of allSessions()) {
     one._reset();
     one.protocol._reset();
   }
-  partitions.clear();
 }
 
 export const session = {

@@ -47,6 +47,9 @@ const live = new Map<number, WebContents>();
 /** A load that changes only the fragment fires no load event; loadURL waits no longer than this for one. */
 const LOAD_EVENT_GRACE_MS = 1000;
 
+/** How long a prevented navigation waits for its document request to be stopped. */
+const PREVENTED_NAVIGATION_MS = 5000;
+
 /** How many recent responses a page remembers the MIME type of (downloads ask for theirs). */
 const REMEMBERED_RESPONSES = 64;
 
@@ -119,7 +122,7 @@ export class WebContents extends EventEmitter implements SessionContents {
   private readonly responses = new Map<string, string>();
   private readonly documentStatus = new Map<string, { status: number; statusText: string }>();
   private readonly documentRequests = new Map<string, { frameId: string; url: string }>();
-  private readonly preventedNavigations: Array<{ frameId: string; url: string }> = [];
+  private readonly preventedNavigations: Array<{ frameId: string; url: string; at: number }> = [];
   private readonly goneListeners: Array<(reason: string) => void> = [];
   private cssReady: Promise<void> | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
@@ -197,7 +200,7 @@ export class WebContents extends EventEmitter implements SessionContents {
         this.emit('will-navigate', event2, event.url, false, ...args(event.frameId));
         prevented ||= event2.defaultPrevented;
       }
-      if (prevented) this.preventedNavigations.push({ frameId: event.frameId, url: event.url });
+      if (prevented) this.preventedNavigations.push({ frameId: event.frameId, url: event.url, at: Date.now() });
     });
     cdp.on('Page.frameStartedNavigating', (event: { frameId: string; url: string; navigationType: string }) => {
       // Same-document steps are told of once they happened (below), as not every one starts here.
@@ -419,6 +422,9 @@ export class WebContents extends EventEmitter implements SessionContents {
   }
 
   _blocksNavigation(frameId: string, url: string): boolean {
+    // A prevented navigation that never asks for a document (javascript:, about:) must not stop a later one.
+    const stale = Date.now() - PREVENTED_NAVIGATION_MS;
+    for (let i = this.preventedNavigations.length - 1; i >= 0; i--) if (this.preventedNavigations[i].at < stale) this.preventedNavigations.splice(i, 1);
     const index = this.preventedNavigations.findIndex((entry) => entry.frameId === frameId && entry.url === url);
     if (index < 0) return false;
     this.preventedNavigations.splice(index, 1);
