@@ -11,6 +11,8 @@ export interface PausedRequest {
   request: { url: string; method: string; headers: Record<string, string> };
   frameId: string;
   resourceType: string;
+  /** Set when this request follows a redirect answer. */
+  redirectedRequestId?: string;
   responseStatusCode?: number;
   responseStatusText?: string;
   responseErrorReason?: string;
@@ -30,8 +32,8 @@ export type AuthAnswer = { response: 'Default' | 'CancelAuth' } | { response: 'P
 /** What the interceptor asks of the profile it serves. */
 export interface InterceptorHooks {
   headersHook(): HeadersHook | null;
-  /** True when this document request must not go out (a refused popup, a prevented navigation). */
-  blocksDocument(frameId: string, url: string): boolean;
+  /** True when this document request must not go out (a refused popup, a prevented navigation or redirect). */
+  blocksDocument(frameId: string, url: string, redirected: boolean): boolean;
   /** What the page's owner makes of a request for credentials; undefined lets nobody answer. */
   authenticate(request: AuthRequest): Promise<AuthAnswer>;
   describeFrame(frameId: string): { webContents?: { id: number }; frame?: unknown; isMainFrame: boolean };
@@ -96,7 +98,7 @@ export class Interceptor {
   private async paused(event: PausedRequest): Promise<void> {
     try {
       if (event.responseStatusCode === undefined && event.responseErrorReason === undefined) {
-        if (event.resourceType === 'Document' && this.hooks.blocksDocument(event.frameId, event.request.url)) {
+        if (event.resourceType === 'Document' && this.hooks.blocksDocument(event.frameId, event.request.url, event.redirectedRequestId !== undefined)) {
           await this.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
           return;
         }

@@ -22,7 +22,7 @@ export interface SessionContents {
   readonly id: number;
   isDestroyed(): boolean;
   _authenticate(request: AuthRequest): Promise<AuthAnswer>;
-  _blocksNavigation(frameId: string, url: string): boolean;
+  _blocksNavigation(frameId: string, url: string, redirected: boolean): boolean;
   _crashed(status: string, exitCode: number): void;
   _ownsFrame(frameId: string): boolean;
   _frameHandle(frameId: string): unknown;
@@ -206,7 +206,7 @@ export class HostSession extends EventEmitter {
     }
     const interceptor = new Interceptor(cdp, {
       headersHook: () => this.webRequest._headersHook(),
-      blocksDocument: (frameId, url) => this.blocksDocument(frameId, url),
+      blocksDocument: (frameId, url, redirected) => this.blocksDocument(frameId, url, redirected),
       authenticate: (request) => this.contents.get(request.frameId)?._authenticate(request) ?? Promise.resolve({ response: 'CancelAuth' }),
       describeFrame: (frameId) => {
         const owner = this.contentsOfFrame(frameId);
@@ -316,13 +316,13 @@ export class HostSession extends EventEmitter {
     return this.popupTargets.get(targetId);
   }
 
-  private blocksDocument(frameId: string, url: string): boolean {
+  private blocksDocument(frameId: string, url: string, redirected: boolean): boolean {
     if (this.popupTargets.get(frameId)?.action === 'deny') {
       this.popupTargets.delete(frameId);
       void this.link().then((link) => link.cdp.send('Target.closeTarget', { targetId: frameId })).catch(() => undefined);
       return true;
     }
-    return this.contentsOfFrame(frameId)?._blocksNavigation(frameId, url) ?? false;
+    return this.contentsOfFrame(frameId)?._blocksNavigation(frameId, url, redirected) ?? false;
   }
 
   /** Host use only: sends a command to the browser that serves this profile. */

@@ -257,3 +257,23 @@ describe('certificates', () => {
     }
   });
 });
+
+describe('redirects', () => {
+  it('tells of a redirect before it is followed; a prevented one stops the navigation', async () => {
+    server.route('/moved', (_request, response) => response.writeHead(302, { location: '/arrived' }).end());
+    const { webContents } = await viewAt('/origin-page');
+    const redirects: string[] = [];
+    let prevent = false;
+    webContents.on('will-redirect', (event: { preventDefault(): void; isMainFrame: boolean }, url: string) => {
+      redirects.push(`${new URL(url).pathname} main=${event.isMainFrame}`);
+      if (prevent) event.preventDefault();
+    });
+    await webContents.loadURL(`${server.origin}/moved`);
+    expect(new URL(webContents.getURL()).pathname).toBe('/arrived');
+    prevent = true;
+    const arrivals = server.requests.filter((path) => path === '/arrived').length;
+    await expect(webContents.loadURL(`${server.origin}/moved?again`)).rejects.toThrow('ERR_ABORTED');
+    expect(redirects).toEqual(['/arrived main=true', '/arrived main=true']);
+    expect(server.requests.filter((path) => path === '/arrived')).toHaveLength(arrivals);
+  });
+});

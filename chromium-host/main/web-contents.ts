@@ -421,7 +421,9 @@ export class WebContents extends EventEmitter implements SessionContents {
     });
   }
 
-  _blocksNavigation(frameId: string, url: string): boolean {
+  /** Asked before each document request goes out; a redirect is told of here, as it may be stopped. */
+  _blocksNavigation(frameId: string, url: string, redirected: boolean): boolean {
+    if (redirected && this.willRedirect(frameId, url)) return true;
     // A prevented navigation that never asks for a document (javascript:, about:) must not stop a later one.
     const stale = Date.now() - PREVENTED_NAVIGATION_MS;
     for (let i = this.preventedNavigations.length - 1; i >= 0; i--) if (this.preventedNavigations[i].at < stale) this.preventedNavigations.splice(i, 1);
@@ -429,6 +431,15 @@ export class WebContents extends EventEmitter implements SessionContents {
     if (index < 0) return false;
     this.preventedNavigations.splice(index, 1);
     return true;
+  }
+
+  private willRedirect(frameId: string, url: string): boolean {
+    const isMainFrame = this.isMain(frameId);
+    const fields = { url, isSameDocument: false, isMainFrame, frame: this.frameOf(frameId) };
+    const event = hostEvent({ sender: this, ...fields });
+    this.emit('will-redirect', event, url, false, isMainFrame, this.mainFrame.processId, this.frameOf(frameId)?.routingId ?? 0);
+    // Electron stops the whole navigation, not only the redirect.
+    return event.defaultPrevented;
   }
 
   _ownsFrame(frameId: string): boolean {
