@@ -20,7 +20,7 @@ beforeAll(async () => {
   win.contentView.addChildView(view);
   view.webContents.setWindowOpenHandler((details) => {
     asked.push(details);
-    if (details.url.includes('/denied')) return { action: 'deny' };
+    if (details.url.includes('/denied') || details.frameName.startsWith('denied')) return { action: 'deny' };
     return { action: 'allow', overrideBrowserWindowOptions: { width: 520, height: 720, parent: win } };
   });
   await view.webContents.loadURL(`${server.origin}/opener`);
@@ -56,15 +56,16 @@ describe('window-open handler', () => {
     ['a plain window.open', `window.open('/denied-plain')`, '/denied-plain'],
     ['a window without an opener', `window.open('/denied-noopener', '', 'noopener')`, '/denied-noopener'],
     ['a link for a new tab', `Object.assign(document.createElement('a'), { href: '/denied-link', target: '_blank' }).click()`, '/denied-link'],
+    ['a window without an address', `window.open('', 'denied-blank')`, 'about:blank'],
   ])('a refused request (%s) opens nothing and its address never reaches the server', async (_case, script, path) => {
     const before = hostControl.windows().length;
     await view.webContents.executeJavaScript(`${script}; 0`, true);
-    await expect.poll(() => asked.some((details) => details.url.endsWith(path))).toBe(true);
+    await expect.poll(() => asked.some((details) => details.url.endsWith(path) || (path === 'about:blank' && details.frameName === 'denied-blank'))).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(server.requests).not.toContain(path);
     expect(hostControl.windows()).toHaveLength(before);
     const pages = (await session.fromPartition('persist:popups').context()).pages();
-    expect(pages.map((page) => new URL(page.url(), server.origin).pathname)).not.toContain(path);
+    expect(pages.map((page) => page.url())).toEqual([`${server.origin}/opener`]);
   });
 
   it('tells a tab from a popup the way Chromium decided, without its own added features', async () => {

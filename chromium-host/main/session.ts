@@ -42,6 +42,8 @@ interface ContextLink {
   contextId: string | undefined;
   interceptor: Interceptor;
   downloads: Downloads;
+  /** Pages the browser opened by itself at launch, closed once one of ours exists. */
+  strayPages: Page[];
 }
 
 /** A page's request for a window and its handler's answer, waiting for Chromium's new page. */
@@ -230,6 +232,8 @@ export class HostSession extends EventEmitter {
       if (type !== 'page' || !openerId) return;
       const decision = this.popupsByOpener.get(openerId)?.shift() ?? { action: 'allow' as const };
       this.popupTargets.set(targetId, decision);
+      // A refused window goes at once; should its first request still come, the guard below stops it.
+      if (decision.action === 'deny') void cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
     });
     cdp.on('Target.targetDestroyed', (event: { targetId: string }) => {
       this.pageTargets.delete(event.targetId);
@@ -242,7 +246,8 @@ export class HostSession extends EventEmitter {
     for (const wire of contextWirers) await wire(context, this);
     for (const preload of this.preloads) await this.applyPreload(context, preload);
     context.on('page', (page) => void this.adoptIfForeign(page));
-    return { context, cdp, contextId, interceptor, downloads };
+    const strayPages = context.pages();
+    return { context, cdp, contextId, interceptor, downloads, strayPages };
   }
 
   private cookieStore(link: ContextLink): CookieStore {
@@ -256,8 +261,10 @@ export class HostSession extends EventEmitter {
 
   /** A new page with every hook in place before anything loads in it. */
   async newPage(): Promise<{ page: Page; link: PageLink }> {
-    const { context } = await this.link();
-    const page = await context.newPage();
+    const link = await this.link();
+    const page = await link.context.newPage();
+    // A profile's Chromium starts with a blank page of its own, which no window or view owns.
+    for (const stray of link.strayPages.splice(0)) void stray.close().catch(() => undefined);
     return { page, link: await this.pageLink(page) };
   }
 
@@ -317,11 +324,7 @@ export class HostSession extends EventEmitter {
   }
 
   private blocksDocument(frameId: string, url: string, redirected: boolean): boolean {
-    if (this.popupTargets.get(frameId)?.action === 'deny') {
-      this.popupTargets.delete(frameId);
-      void this.link().then((link) => link.cdp.send('Target.closeTarget', { targetId: frameId })).catch(() => undefined);
-      return true;
-    }
+    if (this.popupTargets.get(frameId)?.action === 'deny') return true;
     return this.contentsOfFrame(frameId)?._blocksNavigation(frameId, url, redirected) ?? false;
   }
 
