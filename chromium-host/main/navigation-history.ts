@@ -10,6 +10,10 @@ interface CdpHistory {
   entries: Array<{ id: number; url: string; title: string }>;
 }
 
+/** Chromium may tell of a commit a moment before its history holds it. */
+const HISTORY_RETRIES = 20;
+const HISTORY_RETRY_MS = 10;
+
 /**
  * Electron's synchronous `webContents.navigationHistory`, answered from Chromium's history as last
  * read; the page's owner reads it again before it tells of a navigation.
@@ -19,11 +23,16 @@ export class NavigationHistory {
 
   constructor(private readonly cdp: () => CDPSession | null) {}
 
-  async _refresh(): Promise<void> {
+  /** Reads Chromium's history; given the address just committed, reads again until the history shows it. */
+  async _refresh(committedUrl?: string): Promise<void> {
     const cdp = this.cdp();
     if (!cdp) return;
     try {
-      const read = (await cdp.send('Page.getNavigationHistory')) as CdpHistory;
+      let read = (await cdp.send('Page.getNavigationHistory')) as CdpHistory;
+      for (let attempt = 0; committedUrl !== undefined && read.entries[read.currentIndex]?.url !== committedUrl && attempt < HISTORY_RETRIES; attempt++) {
+        await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
+        read = (await cdp.send('Page.getNavigationHistory')) as CdpHistory;
+      }
       // A new page's blank first document is not history in Electron: its first load replaces it.
       const blankStart = read.entries.length > 1 && read.entries[0].url === 'about:blank' ? 1 : 0;
       this.history = { currentIndex: Math.max(0, read.currentIndex - blankStart), entries: read.entries.slice(blankStart) };

@@ -232,8 +232,6 @@ export class HostSession extends EventEmitter {
       if (type !== 'page' || !openerId) return;
       const decision = this.popupsByOpener.get(openerId)?.shift() ?? { action: 'allow' as const };
       this.popupTargets.set(targetId, decision);
-      // A refused window goes at once; should its first request still come, the guard below stops it.
-      if (decision.action === 'deny') void cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
     });
     cdp.on('Target.targetDestroyed', (event: { targetId: string }) => {
       this.pageTargets.delete(event.targetId);
@@ -288,8 +286,10 @@ export class HostSession extends EventEmitter {
     try {
       const link = await this.pageLink(page);
       const decision = this.popupTargets.get(link.targetId);
-      if (!decision || decision.action === 'deny') return;
-      adoptForeignPage(page, this, link);
+      if (!decision) return;
+      // A refused window's first request was stopped; the window itself goes once Chromium has made it.
+      if (decision.action === 'deny') await page.close();
+      else adoptForeignPage(page, this, link);
     } catch {
       // closed before it could be looked at
     }

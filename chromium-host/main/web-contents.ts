@@ -244,7 +244,7 @@ export class WebContents extends EventEmitter implements SessionContents {
       const status = this.documentStatus.get(frame.loaderId) ?? { status: 200, statusText: 'OK' };
       this.documentStatus.clear();
       const url = frame.url + (frame.urlFragment ?? '');
-      void this.navigationHistory._refresh().then(() => {
+      void this.navigationHistory._refresh(url).then(() => {
         if (!this.destroyed) this.emit('did-navigate', hostEvent({ sender: this }), url, status.status, status.statusText);
       });
     });
@@ -252,7 +252,7 @@ export class WebContents extends EventEmitter implements SessionContents {
       const isMainFrame = this.isMain(event.frameId);
       const details = hostEvent({ sender: this, url: event.url, isSameDocument: true, isMainFrame, frame: this.frameOf(event.frameId) });
       this.emit('did-start-navigation', details, event.url, true, ...args(event.frameId));
-      void this.navigationHistory._refresh().then(() => {
+      void this.navigationHistory._refresh(event.url).then(() => {
         if (!this.destroyed) this.emit('did-navigate-in-page', hostEvent({ sender: this }), event.url, ...args(event.frameId));
       });
     });
