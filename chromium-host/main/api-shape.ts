@@ -183,7 +183,6 @@ type PageMembers =
   | 'stop'
   | 'insertCSS'
   | 'removeInsertedCSS'
-  | 'setWindowOpenHandler'
   | 'getType'
   | 'getTitle'
   | 'getProcessId'

@@ -191,12 +191,13 @@ export class WebContents extends EventEmitter implements SessionContents {
     cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; disposition: string }) => {
       if (event.disposition !== 'currentTab') return;
       const isMainFrame = this.isMain(event.frameId);
-      const fields = { url: event.url, isSameDocument: false, isMainFrame, frame: this.frameOf(event.frameId) };
+      const fields = { url: event.url, isSameDocument: false, isMainFrame, frame: this.frameOf(event.frameId), initiator: null };
       const frameEvent = hostEvent({ sender: this, ...fields });
       this.emit('will-frame-navigate', frameEvent);
       let prevented = frameEvent.defaultPrevented;
       if (isMainFrame) {
         const event2 = hostEvent({ sender: this, ...fields });
+        record('webContents.emit:will-navigate', [event.url]);
         this.emit('will-navigate', event2, event.url, false, ...args(event.frameId));
         prevented ||= event2.defaultPrevented;
       }
@@ -335,7 +336,7 @@ export class WebContents extends EventEmitter implements SessionContents {
         response = { action: 'deny' };
       }
     }
-    record('webContents.windowOpen', [details, response.action]);
+    record('webContents.windowOpen', [details.url, response.action]);
     this.session._expectPopup(this.link.targetId, { action: response.action === 'allow' ? 'allow' : 'deny', opener: this, details, response });
   }
 
@@ -437,6 +438,7 @@ export class WebContents extends EventEmitter implements SessionContents {
     const isMainFrame = this.isMain(frameId);
     const fields = { url, isSameDocument: false, isMainFrame, frame: this.frameOf(frameId) };
     const event = hostEvent({ sender: this, ...fields });
+    record('webContents.emit:will-redirect', [url]);
     this.emit('will-redirect', event, url, false, isMainFrame, this.mainFrame.processId, this.frameOf(frameId)?.routingId ?? 0);
     // Electron stops the whole navigation, not only the redirect.
     return event.defaultPrevented;
