@@ -52,6 +52,7 @@ async function reset(): Promise<void> {
   disposeAllContents();
   forgetPopups();
   await stopBrowser();
+  app._removeUserData();
   protocol._reset();
   closeRelay();
   resetSessions();

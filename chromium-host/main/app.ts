@@ -284,7 +284,11 @@ export class App extends EventEmitter {
     this.freshQuitPromise();
     this.instanceLock.release();
     this.earlySecondInstances.length = 0;
-    if (madeUserData) rmSync(madeUserData, { recursive: true, force: true });
+  }
+
+  /** Host use only: the run's own user data folder goes, once no Chromium writes its profiles there. */
+  _removeUserData(): void {
+    if (madeUserData) rmSync(madeUserData, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
     madeUserData = null;
   }
 }
