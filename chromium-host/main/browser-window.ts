@@ -118,6 +118,7 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
       bridgeAccess: { hasPreload: hasPreload(prefs), subframes: prefs.nodeIntegrationInSubFrames === true },
       type: 'window',
       webPreferences: prefs,
+      adopted: adopted !== undefined,
     });
     byContents.set(this.webContents, this);
     listWindow(this);

@@ -33,8 +33,13 @@ afterAll(async () => {
 
 describe('window-open handler', () => {
   it('an allowed popup becomes a window of the opener\'s profile at the size the handler gave', async () => {
+    // Listeners put on in did-create-window, as the app does, hear of the popup's first document.
+    const firstDocument: string[] = [];
     const created = new Promise<[BrowserWindow, { url: string; disposition: string }]>((resolve) =>
-      view.webContents.once('did-create-window', (popup: BrowserWindow, details: { url: string; disposition: string }) => resolve([popup, details])),
+      view.webContents.once('did-create-window', (popup: BrowserWindow, details: { url: string; disposition: string }) => {
+        for (const name of ['did-navigate', 'dom-ready', 'did-finish-load']) popup.webContents.on(name, () => firstDocument.push(name));
+        resolve([popup, details]);
+      }),
     );
     await view.webContents.executeJavaScript(`window.open('/allowed', 'signin', 'width=400,height=300'); 0`, true);
     const [popup, details] = await created;
@@ -48,6 +53,7 @@ describe('window-open handler', () => {
     expect(page.viewportSize()).toEqual({ width: 520, height: 720 });
     expect(await popup.webContents.executeJavaScript('window.opener !== null')).toBe(true);
     expect(hostControl.popups()).toContain(popup);
+    await expect.poll(() => firstDocument).toEqual(['did-navigate', 'dom-ready', 'did-finish-load']);
     popup.close();
     await expect.poll(() => popup.isDestroyed()).toBe(true);
   });

@@ -38,6 +38,8 @@ export interface ContentsOptions {
   type: 'window' | 'browserView';
   /** As given by the window or view; popups of the page start from them. */
   webPreferences: Record<string, unknown>;
+  /** A page Chromium made (a popup), whose first document may be under way or done before it is followed. */
+  adopted?: boolean;
 }
 
 let nextContentsId = 1;
@@ -127,6 +129,8 @@ export class WebContents extends EventEmitter implements SessionContents {
   private cssReady: Promise<void> | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
   private unresponsive = false;
+  /** What was told of the current document, so a popup's first one can be told of once. */
+  private readonly told = { navigated: false, domReady: false, loaded: false };
 
   constructor(
     readonly session: HostSession,
@@ -176,6 +180,28 @@ export class WebContents extends EventEmitter implements SessionContents {
       link.cdp.send('Runtime.enable'),
     ]).catch(() => undefined);
     await this.navigationHistory._refresh();
+    if (this.options.adopted) await this.catchUpFirstDocument(page, link.cdp);
+  }
+
+  /** A popup's first document may have committed and loaded before the host followed the page. */
+  private async catchUpFirstDocument(page: Page, cdp: CDPSession): Promise<void> {
+    const url = page.url();
+    if (url === '' || url === 'about:blank' || this.destroyed) return;
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true }).catch(() => ({ result: { value: 'loading' } }))) as {
+      result: { value?: unknown };
+    };
+    if (!this.told.navigated) {
+      this.told.navigated = true;
+      this.emit('did-navigate', hostEvent({ sender: this }), url, 200, 'OK');
+    }
+    if (result.value !== 'loading' && !this.told.domReady) {
+      this.told.domReady = true;
+      this.emit('dom-ready', hostEvent({ sender: this }));
+    }
+    if (result.value === 'complete' && !this.told.loaded) {
+      this.told.loaded = true;
+      this.emit('did-finish-load', hostEvent({ sender: this }));
+    }
   }
 
   private isMain(frameId: string): boolean {
@@ -213,6 +239,7 @@ export class WebContents extends EventEmitter implements SessionContents {
     });
     // DevTools' own load events keep coming after a renderer crash and a reload, where Playwright's stop.
     cdp.on('Page.loadEventFired', () => {
+      this.told.loaded = true;
       this.emit('did-finish-load', hostEvent({ sender: this }));
       void this.page?.title().then(
         (title) => {
@@ -223,7 +250,10 @@ export class WebContents extends EventEmitter implements SessionContents {
         () => undefined,
       );
     });
-    cdp.on('Page.domContentEventFired', () => this.emit('dom-ready', hostEvent({ sender: this })));
+    cdp.on('Page.domContentEventFired', () => {
+      this.told.domReady = true;
+      this.emit('dom-ready', hostEvent({ sender: this }));
+    });
     cdp.on('Page.frameStartedLoading', (event: { frameId: string }) => {
       if (this.isMain(event.frameId)) this.loading = true;
     });
@@ -242,6 +272,7 @@ export class WebContents extends EventEmitter implements SessionContents {
         return;
       }
       this.crashed = false;
+      Object.assign(this.told, { navigated: true, domReady: false, loaded: false });
       const status = this.documentStatus.get(frame.loaderId) ?? { status: 200, statusText: 'OK' };
       this.documentStatus.clear();
       const url = frame.url + (frame.urlFragment ?? '');
