@@ -190,6 +190,8 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
     this.destroyed = true;
     this.closing = true;
     if (focusedWindow === this) focusedWindow = null;
+    // Child windows (a view's popups among them) go with their parent, as in Electron.
+    for (const child of this.getChildWindows()) child.close();
     this.webContents._destroy();
     this.emit('closed');
     unlistWindow(this);

@@ -97,3 +97,12 @@ describe('window-open handler', () => {
     expect(popups[1].isDestroyed()).toBe(false);
   });
 });
+
+it('child windows close with their parent', async () => {
+  const parent = new BrowserWindow({ show: false });
+  const child = new BrowserWindow({ show: false, parent });
+  expect(parent.getChildWindows()).toEqual([child]);
+  await child.loadURL(`${server.origin}/child`);
+  parent.close();
+  await expect.poll(() => child.isDestroyed()).toBe(true);
+});
