@@ -131,6 +131,7 @@ export class WebContents extends EventEmitter implements SessionContents {
   private unresponsive = false;
   /** What was told of the current document, so a popup's first one can be told of once. */
   private readonly told = { navigated: false, domReady: false, loaded: false };
+  private navigationEvents: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly session: HostSession,
@@ -235,12 +236,12 @@ export class WebContents extends EventEmitter implements SessionContents {
       const isSameDocument = false;
       const isMainFrame = this.isMain(event.frameId);
       const details = hostEvent({ sender: this, url: event.url, isSameDocument, isMainFrame, frame: this.frameOf(event.frameId) });
-      this.emit('did-start-navigation', details, event.url, isSameDocument, ...args(event.frameId));
+      this.inOrder(() => this.emit('did-start-navigation', details, event.url, isSameDocument, ...args(event.frameId)));
     });
     // DevTools' own load events keep coming after a renderer crash and a reload, where Playwright's stop.
     cdp.on('Page.loadEventFired', () => {
       this.told.loaded = true;
-      this.emit('did-finish-load', hostEvent({ sender: this }));
+      this.inOrder(() => this.emit('did-finish-load', hostEvent({ sender: this })));
       void this.page?.title().then(
         (title) => {
           if (this.destroyed || title === this.title) return;
@@ -252,7 +253,7 @@ export class WebContents extends EventEmitter implements SessionContents {
     });
     cdp.on('Page.domContentEventFired', () => {
       this.told.domReady = true;
-      this.emit('dom-ready', hostEvent({ sender: this }));
+      this.inOrder(() => this.emit('dom-ready', hostEvent({ sender: this })));
     });
     cdp.on('Page.frameStartedLoading', (event: { frameId: string }) => {
       if (this.isMain(event.frameId)) this.loading = true;
@@ -276,16 +277,18 @@ export class WebContents extends EventEmitter implements SessionContents {
       const status = this.documentStatus.get(frame.loaderId) ?? { status: 200, statusText: 'OK' };
       this.documentStatus.clear();
       const url = frame.url + (frame.urlFragment ?? '');
-      void this.navigationHistory._refresh(url).then(() => {
-        if (!this.destroyed) this.emit('did-navigate', hostEvent({ sender: this }), url, status.status, status.statusText);
+      this.inOrder(async () => {
+        await this.navigationHistory._refresh(url);
+        this.emit('did-navigate', hostEvent({ sender: this }), url, status.status, status.statusText);
       });
     });
     cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
       const isMainFrame = this.isMain(event.frameId);
       const details = hostEvent({ sender: this, url: event.url, isSameDocument: true, isMainFrame, frame: this.frameOf(event.frameId) });
-      this.emit('did-start-navigation', details, event.url, true, ...args(event.frameId));
-      void this.navigationHistory._refresh(event.url).then(() => {
-        if (!this.destroyed) this.emit('did-navigate-in-page', hostEvent({ sender: this }), event.url, ...args(event.frameId));
+      this.inOrder(async () => {
+        this.emit('did-start-navigation', details, event.url, true, ...args(event.frameId));
+        await this.navigationHistory._refresh(event.url);
+        this.emit('did-navigate-in-page', hostEvent({ sender: this }), event.url, ...args(event.frameId));
       });
     });
     cdp.on('Page.windowOpen', (event: { url: string; windowName: string; windowFeatures: string[]; userGesture: boolean }) => this.windowOpen(event));
@@ -306,7 +309,7 @@ export class WebContents extends EventEmitter implements SessionContents {
       const request = this.documentRequests.get(event.requestId);
       if (!request) return;
       this.documentRequests.delete(event.requestId);
-      this.loadFailed(request.frameId, request.url, event.errorText);
+      this.inOrder(() => this.loadFailed(request.frameId, request.url, event.errorText));
     });
     cdp.on('Runtime.exceptionThrown', (event: { exceptionDetails: { text: string; lineNumber: number; url?: string; exception?: { description?: string } } }) => {
       const details = event.exceptionDetails;
@@ -314,6 +317,21 @@ export class WebContents extends EventEmitter implements SessionContents {
       const message = description ? `${details.text} ${description}` : details.text;
       this.emitConsole('error', 3, message, details.lineNumber + 1, details.url ?? '');
     });
+  }
+
+  /**
+   * The page's navigation events go out one after the other in the order Chromium sent them, each after
+   * the history it may read has been read again.
+   */
+  private inOrder(step: () => unknown): void {
+    this.navigationEvents = this.navigationEvents
+      .then(() => (this.destroyed ? undefined : step()))
+      .catch((error: unknown) => {
+        // A listener's error is the main side's uncaught error, as in Electron.
+        setImmediate(() => {
+          throw error;
+        });
+      });
   }
 
   private loadFailed(frameId: string, url: string, errorText: string): void {
