@@ -1,0 +1,168 @@
+// The main page's start in Chromium: from asking for the page to the first painted frame of its layout
+// (the library's empty state, no folders yet), in English and in German. The baseline is the same first
+// screen as a static page: the page's own markup and stylesheet as it stood at that frame, without its
+// scripts, opened the same way. The difference is what the page's scripts cost before the user sees it.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { DEFAULT_SETTINGS } from '../../common/settings';
+import { launchBareChromium } from '../../tests/component-browser';
+import { median, progress, type Bench, type BenchRow } from '../harness';
+
+const START_GOAL_RATIO = 1.2;
+const START_RUNS = 9;
+const VIEWPORT = { width: 1400, height: 900 };
+/** The first frame with the layout drawn: the empty library's heading. */
+const FIRST_SCREEN = '.library-panel .empty-title';
+const root = process.cwd();
+const pageUrl = pathToFileURL(path.join(root, 'dist/renderer/index.html')).href;
+
+/** Put into every page before its scripts: when the first-screen element was first painted. */
+function paintRecorder(selector: string): void {
+  const own = window as unknown as { benchPaintedAt?: number };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as unknown as Array<{ identifier: string; renderTime: number }>) {
+      if (entry.identifier === 'first-screen') own.benchPaintedAt ??= performance.timeOrigin + entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const mark = () => {
+    const element = document.querySelector(selector);
+    if (element && !element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'first-screen');
+  };
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+}
+
+/** The main page's bridge, answering at once as a main side with a fresh settings file would. */
+function scriptedBridge({ locale, settings }: { locale: string; settings: unknown }): void {
+  const answers: Record<string, unknown> = {
+    getLocaleState: { locale, preference: locale },
+    getSettings: settings,
+    getAppVersion: '0.0.0',
+  };
+  (window as unknown as { zorvik: unknown }).zorvik = new Proxy(
+    {},
+    {
+      get: (_target, name) => {
+        if (typeof name !== 'string') return undefined;
+        // Listeners hand back their removal; every request answers on the next task, as a reply would.
+        if (/^on[A-Z]/.test(name)) return () => () => undefined;
+        return () => new Promise((resolve) => setTimeout(() => resolve(answers[name] ?? null), 0));
+      },
+    },
+  );
+}
+
+const nowMs = () => performance.timeOrigin + performance.now();
+
+async function newPage(browser: Browser, locale: string | null): Promise<Page> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  await page.addInitScript(paintRecorder, FIRST_SCREEN);
+  if (locale) await page.addInitScript(scriptedBridge, { locale, settings: DEFAULT_SETTINGS });
+  return page;
+}
+
+async function paintedAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { benchPaintedAt?: number }).benchPaintedAt, undefined, {
+    timeout: 30_000,
+    polling: 'raf',
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+/** From asking for the address to the first screen's paint, in a new page. */
+async function openOnce(browser: Browser, url: string, locale: string | null): Promise<number> {
+  const page = await newPage(browser, locale);
+  try {
+    const started = nowMs();
+    await page.goto(url);
+    return (await paintedAt(page)) - started;
+  } finally {
+    await page.close();
+  }
+}
+
+/** The page's first screen as a static file: its markup at that frame, scripts and preloads removed. */
+async function staticFirstScreen(browser: Browser, locale: string, dir: string): Promise<string> {
+  const page = await newPage(browser, locale);
+  try {
+    await page.goto(pageUrl);
+    await paintedAt(page);
+    const html = await page.evaluate((base) => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const element of copy.querySelectorAll('script, link[rel=modulepreload], [elementtiming]')) {
+        if (element.matches('[elementtiming]')) element.removeAttribute('elementtiming');
+        else element.remove();
+      }
+      const baseElement = document.createElement('base');
+      baseElement.href = base;
+      copy.querySelector('head')!.prepend(baseElement);
+      return `<!doctype html>\n${copy.outerHTML}`;
+    }, pageUrl);
+    const file = path.join(dir, `first-screen-${locale}.html`);
+    fs.writeFileSync(file, html);
+    return pathToFileURL(file).href;
+  } finally {
+    await page.close();
+  }
+}
+
+async function startRow(browser: Browser, locale: string, language: string, dir: string): Promise<BenchRow> {
+  const barePage = await staticFirstScreen(browser, locale, dir);
+  const subject: number[] = [];
+  const baseline: number[] = [];
+  // Turns taken within each round; the first round warms the browser up and is not counted.
+  for (let round = -1; round < START_RUNS; round++) {
+    let s: number;
+    let b: number;
+    if (round % 2 === 0) {
+      s = await openOnce(browser, pageUrl, locale);
+      b = await openOnce(browser, barePage, null);
+    } else {
+      b = await openOnce(browser, barePage, null);
+      s = await openOnce(browser, pageUrl, locale);
+    }
+    if (round < 0) continue;
+    subject.push(s);
+    baseline.push(b);
+  }
+  const subjectMs = median(subject);
+  const baselineMs = median(baseline);
+  const ratio = subjectMs / baselineMs;
+  return {
+    benchmark: 'main page start',
+    case: `${language}, new window: to the first painted frame of the layout`,
+    subjectMs,
+    baselineMs,
+    ratio,
+    goal: `≤ ${START_GOAL_RATIO}×`,
+    met: ratio <= START_GOAL_RATIO,
+    note: `median of ${START_RUNS}; baseline: the same first screen as a static page`,
+  };
+}
+
+const run: Bench = async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-main-page-'));
+  progress('main page: building the pages');
+  execFileSync(process.execPath, ['scripts/build.mjs', '--quiet'], { cwd: root, stdio: 'inherit' });
+  // As the app's window does: a file page loads its own module scripts.
+  const browser = await launchBareChromium(['--allow-file-access-from-files']);
+  try {
+    const rows: BenchRow[] = [];
+    for (const [locale, language] of [
+      ['en', 'English'],
+      ['de', 'German'],
+    ]) {
+      progress(`main page: starting in ${language}`);
+      rows.push(await startRow(browser, locale, language, dir));
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+};
+
+export default run;
