@@ -23,6 +23,16 @@ const appRestriction = {
   patterns: [{ group: ['**/chromium-host/**'], message: 'Application code never imports the Chromium host.' }],
 };
 
+/** Page code bundles English only: every table comes through locales/react's loaders. */
+const ALL_TABLES_MESSAGE = 'Pages load their tables one by one: import from locales/react or locales/locales, not every table.';
+const pageRestriction = {
+  patterns: [...appRestriction.patterns, { regex: '^(\\.\\./)+locales(/index|/messages)?$', message: ALL_TABLES_MESSAGE }],
+};
+/** The same from inside locales/react, where ../locales is the list of languages. */
+const pageLocalesRestriction = {
+  patterns: [...appRestriction.patterns, { regex: '^\\.\\.(/index|/messages)?$', message: ALL_TABLES_MESSAGE }],
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'dist.next-*/**', 'dist-host/**', 'test-output/**', 'bench/output/**'] },
   js.configs.recommended,
@@ -51,6 +61,16 @@ export default tseslint.config(
     // Tests and their page harnesses drive the app through the host; shipped code never does.
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/page-tests/**', '**/harness/**'],
     rules: { 'no-restricted-imports': ['error', appRestriction] },
+  },
+  {
+    files: ['renderer/**/*.{ts,tsx}', 'preview/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/page-tests/**', '**/harness/**'],
+    rules: { 'no-restricted-imports': ['error', pageRestriction] },
+  },
+  {
+    files: ['locales/react/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', pageLocalesRestriction] },
   },
   {
     files: ['common/**/*.ts', 'locales/**/*.ts', 'page-scripts/**/*.ts'],

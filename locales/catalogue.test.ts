@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PLURAL_ROWS, checkCatalogue, expectedKeys, placeholdersOf } from './catalogue-check';
 import { en as english } from './en';
 import { isLocaleCode, type LocaleCode } from './locales';
-import { MESSAGES } from './messages';
-import { translate } from './runtime';
+import { MESSAGES, translate } from './messages';
 import type { MessageTable } from './types';
 
 const en: MessageTable = english;

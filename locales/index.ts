@@ -1,4 +1,5 @@
-// The localisation runtime shared by the main side and both pages.
+// The localisation runtime with every table: the main side's and the tests'. Page code imports from
+// locales/react and locales/locales instead, which bundle English only.
 export {
   DEFAULT_LOCALE,
   RTL_LOCALES,
@@ -9,7 +10,7 @@ export {
   type LocaleInfo,
   type TextDirection,
 } from './locales';
-export type { LocaleState, MessageParams, MessageTable } from './types';
+export type { LocaleState, MessageParams, MessageRegistry, MessageTable } from './types';
 export { en } from './en';
-export { MESSAGES, type MessageRegistry } from './messages';
-export { createTranslator, errorMessage, formatDateTime, interpolate, translate, type Translate } from './runtime';
+export { MESSAGES, translate } from './messages';
+export { createTranslator, errorMessage, formatDateTime, interpolate, type Translate } from './runtime';

@@ -28,12 +28,13 @@ import { ar } from './ar';
 import { hi } from './hi';
 import { ro } from './ro';
 import { he } from './he';
-import type { LocaleCode } from './locales';
-import type { MessageTable } from './types';
+import { createTranslator, type Translate } from './runtime';
+import type { MessageRegistry } from './types';
 
-/** Tables by locale code. English is always present; a locale without a table reads English. */
-export type MessageRegistry = Readonly<Partial<Record<LocaleCode, MessageTable>> & { en: MessageTable }>;
+export type { MessageRegistry } from './types';
 
+// Every table, for the main side and the catalogue checks. The pages load theirs one by one
+// (locales/react/page-tables.ts), so nothing a page bundles may import this module.
 // Further tables register here under their code: zhTW as 'zh-TW', zhCN as 'zh-CN', ptBR as 'pt-BR'.
 export const MESSAGES: MessageRegistry = {
   en,
@@ -67,3 +68,6 @@ export const MESSAGES: MessageRegistry = {
   ro,
   he,
 };
+
+/** The text of a catalogue key in a locale, with English as the fallback; never the key itself. */
+export const translate: Translate = createTranslator(MESSAGES);

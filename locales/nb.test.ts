@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resolveLocale } from '../main/i18n';
 import { nb } from './nb';
-import { translate } from './runtime';
+import { translate } from './messages';
 import { expectQuotingRows, itCounts, itHoldsRows, itKeepsExactlyAsInEnglish, itReads } from './table-expectations';
 
 describe('Norwegian Bokmål table', () => {

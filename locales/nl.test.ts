@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nl } from './nl';
-import { translate } from './runtime';
+import { translate } from './messages';
 import { expectQuotingRows, itCounts, itHoldsRows, itKeepsExactlyAsInEnglish, itReads } from './table-expectations';
 
 describe('Dutch table', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_LOCALE, RTL_LOCALES, SUPPORTED_LOCALES, getTextDirection, isLocaleCode } from './locales';
-import type { MessageRegistry } from './messages';
-import { createTranslator, errorMessage, formatDateTime, interpolate, translate } from './runtime';
+import { translate } from './messages';
+import { createTranslator, errorMessage, formatDateTime, interpolate } from './runtime';
+import type { MessageRegistry } from './types';
 
 // Rows named after their table and category, so each case shows which row won.
 const rows = (locale: string, categories: string[]) =>

@@ -1,6 +1,5 @@
 import { DEFAULT_LOCALE } from './locales';
-import { MESSAGES, type MessageRegistry } from './messages';
-import type { MessageParams, MessageTable } from './types';
+import type { MessageParams, MessageRegistry, MessageTable } from './types';
 
 const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
@@ -39,7 +38,10 @@ function textOf(table: MessageTable | undefined, key: string): string | null {
 
 export type Translate = (locale: string, key: string, params?: MessageParams | null) => string;
 
-/** A lookup over the given tables; the application's one is `translate`. */
+/**
+ * A lookup over the given tables, read at each call (a registry that gains tables later is seen). The
+ * main side's is `translate` over every table; the pages' reads the tables they have loaded.
+ */
 export function createTranslator(tables: MessageRegistry): Translate {
   return (locale, key, params) => {
     const own = hasOwn(tables, locale) ? tables[locale as keyof MessageRegistry] : undefined;
@@ -57,9 +59,6 @@ export function createTranslator(tables: MessageRegistry): Translate {
     return '';
   };
 }
-
-/** The text of a catalogue key in a locale, with English as the fallback; never the key itself. */
-export const translate: Translate = createTranslator(MESSAGES);
 
 /** One or more lower-case letters, then dot-separated words of letters: the shape of a catalogue key. */
 const KEY_FORM = /^[a-z]+(?:\.[a-zA-Z]+)+$/;

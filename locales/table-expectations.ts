@@ -4,7 +4,8 @@ import { expect, it } from 'vitest';
 import { pluralBase } from './catalogue-check';
 import { en } from './en';
 import type { LocaleCode } from './locales';
-import { createTranslator, translate } from './runtime';
+import { translate } from './messages';
+import { createTranslator } from './runtime';
 import type { MessageParams, MessageTable } from './types';
 
 const english: MessageTable = en;

@@ -6,6 +6,9 @@ import type { LocaleCode } from './locales';
  */
 export type MessageTable = Readonly<Record<string, string>>;
 
+/** Tables by locale code. English is always present; a locale without a table reads English. */
+export type MessageRegistry = Readonly<Partial<Record<LocaleCode, MessageTable>> & { en: MessageTable }>;
+
 /** Placeholder values; a numeric `count` also picks the plural row. */
 export type MessageParams = Readonly<Record<string, string | number | null | undefined>>;
 

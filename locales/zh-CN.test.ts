@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
-import { translate } from './runtime';
+import { translate } from './messages';
 import { itCountsWithOtherRow, itReads } from './table-expectations';
 import { zhCN } from './zh-CN';
 

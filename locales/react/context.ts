@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { DEFAULT_LOCALE, type LocaleCode } from '../locales';
-import { formatDateTime, translate } from '../runtime';
+import { pageTables } from './page-tables';
+import { formatDateTime } from '../runtime';
 import type { MessageParams } from '../types';
 
 export type TranslateFn = (key: string, params?: MessageParams | null) => string;
@@ -17,7 +18,7 @@ export interface I18nContextValue {
 export const I18nContext = createContext<I18nContextValue>({
   locale: DEFAULT_LOCALE,
   preference: null,
-  t: (key, params) => translate(DEFAULT_LOCALE, key, params),
+  t: (key, params) => pageTables.translate(DEFAULT_LOCALE, key, params),
   setLanguage: async () => {},
 });
 

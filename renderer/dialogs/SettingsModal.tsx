@@ -1,6 +1,6 @@
 // Interface language and a short help text with the running version.
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
-import { isLocaleCode, SUPPORTED_LOCALES } from '../../locales';
+import { isLocaleCode, SUPPORTED_LOCALES } from '../../locales/locales';
 import { useI18n } from '../../locales/react';
 import { zorvik } from '../bridge';
 import { useBackdropDismiss } from './useBackdropDismiss';
