@@ -1,10 +1,11 @@
-// Mounts the provider for browser tests, on a scriptable locale source or on the page's own bridge,
-// in a container of its own so it can sit beside a page's real content.
+// Mounts the provider for browser tests, on a scriptable locale source and tables or on the page's own
+// bridge, in a container of its own so it can sit beside a page's real content.
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { LocaleCode } from '../locales';
 import { I18nProvider, type LocaleSource, type LocaleStateLike } from './I18nProvider';
 import { useI18n } from './context';
+import { createTableStore, TABLE_LOADERS, type TableLoader } from './page-tables';
 
 type SetLanguageMode = 'resolve' | 'reject' | 'absent';
 
@@ -16,10 +17,31 @@ interface Deferred {
 const pending: Deferred[] = [];
 const listeners = new Set<(state: LocaleStateLike) => void>();
 const log: string[] = [];
+/** Every render of the probe: its locale and the text of its label. */
+const renders: string[] = [];
 let root: Root | null = null;
+
+// The page's real tables, each load of which a test can hold back or make fail.
+const held = new Map<string, { until: Promise<void>; release: () => void }>();
+const failing = new Set<string>();
+const tableLoads: string[] = [];
+const scriptedTables = createTableStore(
+  Object.fromEntries(
+    Object.entries(TABLE_LOADERS).map(([code, load]): [string, TableLoader] => [
+      code,
+      async () => {
+        tableLoads.push(code);
+        await held.get(code)?.until;
+        if (failing.has(code)) throw new Error(`the chunk of ${code} is missing`);
+        return load();
+      },
+    ]),
+  ),
+);
 
 function Probe() {
   const { locale, preference, t, setLanguage } = useI18n();
+  renders.push(`${locale}:${t('sidebar.library')}`);
   return (
     <div id="probe" data-locale={locale} data-preference={preference ?? 'null'}>
       <span id="label">{t('sidebar.library')}</span>
@@ -52,7 +74,7 @@ interface HarnessWindow {
 
 export const HARNESS_CONTAINER_ID = 'i18n-harness';
 
-function render(source: LocaleSource) {
+function render(source: LocaleSource, withPageTables = false) {
   let container = document.getElementById(HARNESS_CONTAINER_ID);
   if (!container) {
     container = document.createElement('div');
@@ -62,7 +84,7 @@ function render(source: LocaleSource) {
   root = createRoot(container);
   root.render(
     <StrictMode>
-      <I18nProvider source={source}>
+      <I18nProvider source={source} tables={withPageTables ? undefined : scriptedTables}>
         <Probe />
       </I18nProvider>
     </StrictMode>,
@@ -71,6 +93,23 @@ function render(source: LocaleSource) {
 
 const harness = {
   log,
+  renders,
+  tables: {
+    loads: tableLoads,
+    hold(code: string) {
+      let release = () => {};
+      const until = new Promise<void>((resolve) => (release = resolve));
+      held.set(code, { until, release });
+    },
+    release(code: string) {
+      held.get(code)?.release();
+      held.delete(code);
+    },
+    fail(code: string, fails: boolean) {
+      if (fails) failing.add(code);
+      else failing.delete(code);
+    },
+  },
   subscribers: () => listeners.size,
   calls: { getLocaleState: 0, setLanguage: [] as unknown[] },
   mount(mode: SetLanguageMode, answer?: LocaleStateLike) {
@@ -99,7 +138,7 @@ const harness = {
     const own = window as unknown as HarnessWindow;
     const bridge = own.zorvik ?? own.previewAPI;
     if (!bridge) throw new Error('this page has no bridge');
-    render(bridge);
+    render(bridge, true);
   },
   resolveFirst(state: LocaleStateLike) {
     for (const deferred of pending.splice(0)) deferred.resolve(state);

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bundleHarness, harnessHtml, launchBareChromium } from '../../tests/component-browser';
+import { MESSAGES } from '../messages';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -59,6 +60,8 @@ declare global {
   interface Window {
     harness: {
       log: string[];
+      renders: string[];
+      tables: { loads: string[]; hold(code: string): void; release(code: string): void; fail(code: string, fails: boolean): void };
       subscribers(): number;
       calls: { getLocaleState: number; setLanguage: unknown[] };
       mount(mode: 'resolve' | 'reject' | 'absent', answer?: { locale: string; preference: string | null }): void;
@@ -164,6 +167,96 @@ describe('I18nProvider', () => {
     await page.evaluate(() => window.harness.resolveFirst({ locale: 'ar', preference: 'ar' }));
     expect(await page.evaluate(() => document.getElementById('i18n-harness')!.childElementCount)).toBe(0);
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+describe('the tables behind the texts', () => {
+  const label = (locale: string) => MESSAGES[locale as 'de']!['sidebar.library'];
+  const tablesAsked = (code: string) => page.waitForFunction((c) => window.harness.tables.loads.includes(c), code);
+  const renders = () => page.evaluate(() => window.harness.renders);
+  const loadFailures = (code: string) => consoleErrors.filter((line) => line.includes(`could not load the texts of ${code}`));
+  /** A few turns of the page's event loop, for what must not happen. */
+  const settle = () => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  it("renders nothing until the first locale's table is there, and then that language from the first render", async () => {
+    await page.evaluate(() => window.harness.tables.hold('de'));
+    await page.evaluate(() => window.harness.mount('resolve'));
+    await askedForState();
+    await page.evaluate(() => window.harness.resolveFirst({ locale: 'de', preference: 'de' }));
+    await tablesAsked('de');
+    await settle();
+    expect(await page.evaluate(() => document.getElementById('i18n-harness')!.childElementCount)).toBe(0);
+    expect((await rootAttributes()).lang).toBe('en');
+
+    await page.evaluate(() => window.harness.tables.release('de'));
+    await page.waitForSelector('#probe');
+    expect(await page.textContent('#label')).toBe(label('de'));
+    expect(await rootAttributes()).toEqual({ lang: 'de', dir: 'ltr', textDir: 'ltr' });
+    expect(new Set(await renders())).toEqual(new Set([`de:${label('de')}`]));
+  });
+
+  it('keeps the language shown until the chosen one is loaded, and settles the change only then', async () => {
+    await mountWith({ locale: 'en', preference: null });
+    await page.evaluate(() => {
+      window.harness.tables.hold('fr');
+      window.nextLanguage = 'fr';
+    });
+    await page.click('#switch');
+    await tablesAsked('fr');
+    await settle();
+    expect(await page.textContent('#label')).toBe('Library');
+    expect((await rootAttributes()).lang).toBe('en');
+    expect(await page.evaluate(() => window.harness.log)).toEqual([]);
+
+    await page.evaluate(() => window.harness.tables.release('fr'));
+    await page.waitForFunction(() => window.harness.log.includes('settled'));
+    expect(await probe()).toEqual({ locale: 'fr', preference: 'fr' });
+    expect(await page.textContent('#label')).toBe(label('fr'));
+    expect(new Set(await renders())).toEqual(new Set(['en:Library', `fr:${label('fr')}`]));
+  });
+
+  it('ends with the state that arrived last, even when an earlier one’s table comes later', async () => {
+    await mountWith({ locale: 'en', preference: null });
+    await page.evaluate(() => {
+      window.harness.tables.hold('de');
+      window.harness.emit({ locale: 'de', preference: 'de' });
+      window.harness.emit({ locale: 'ja', preference: 'ja' });
+    });
+    await page.waitForFunction(() => document.documentElement.lang === 'ja');
+    await page.evaluate(() => window.harness.tables.release('de'));
+    await settle();
+    expect(await probe()).toEqual({ locale: 'ja', preference: 'ja' });
+    expect(await page.textContent('#label')).toBe(label('ja'));
+    expect((await renders()).some((entry) => entry.startsWith('de:'))).toBe(false);
+  });
+
+  it('shows English when a table cannot be loaded, says so once, and a later change tries again', async () => {
+    await page.evaluate(() => {
+      window.harness.tables.fail('de', true);
+      window.harness.tables.hold('de');
+    });
+    await page.evaluate(() => window.harness.mount('resolve'));
+    await askedForState();
+    // The first answer and a broadcast of the same state both wait for the one load.
+    await page.evaluate(() => {
+      window.harness.resolveFirst({ locale: 'de', preference: 'de' });
+      window.harness.emit({ locale: 'de', preference: 'de' });
+      window.harness.tables.release('de');
+    });
+    await page.waitForSelector('#probe');
+    await settle();
+    expect(await probe()).toEqual({ locale: 'en', preference: 'de' });
+    expect(await page.textContent('#label')).toBe('Library');
+    expect(await rootAttributes()).toEqual({ lang: 'en', dir: 'ltr', textDir: 'ltr' });
+    expect(loadFailures('de')).toHaveLength(1);
+
+    await page.evaluate(() => {
+      window.harness.tables.fail('de', false);
+      window.harness.emit({ locale: 'de', preference: 'de' });
+    });
+    await page.waitForFunction(() => document.documentElement.lang === 'de');
+    expect(await page.textContent('#label')).toBe(label('de'));
+    expect(loadFailures('de')).toHaveLength(1);
   });
 });
 
