@@ -31,28 +31,42 @@ export async function timeOnce(fn: () => unknown): Promise<number> {
 }
 
 /**
- * Median times of subject and baseline over `runs` rounds after one warm-up round of each. The two take
- * turns within a round, so a machine that slows down mid-run hurts both alike.
+ * Subject and baseline, each answering its own measure, over `runs` rounds after one warm-up round of
+ * each. The two take turns within a round, so a machine that slows down mid-run hurts both alike.
  */
+export async function takeTurns<T>(
+  subject: () => Promise<T>,
+  baseline: () => Promise<T>,
+  runs: number,
+): Promise<{ subject: T[]; baseline: T[] }> {
+  await subject();
+  await baseline();
+  const subjectValues: T[] = [];
+  const baselineValues: T[] = [];
+  for (let round = 0; round < runs; round++) {
+    if (round % 2 === 0) {
+      subjectValues.push(await subject());
+      baselineValues.push(await baseline());
+    } else {
+      baselineValues.push(await baseline());
+      subjectValues.push(await subject());
+    }
+  }
+  return { subject: subjectValues, baseline: baselineValues };
+}
+
+/** Median times of subject and baseline, taking turns as `takeTurns` does. */
 export async function compare(
   subject: () => unknown,
   baseline: () => unknown,
   runs: number,
 ): Promise<{ subjectMs: number; baselineMs: number }> {
-  await subject();
-  await baseline();
-  const subjectTimes: number[] = [];
-  const baselineTimes: number[] = [];
-  for (let round = 0; round < runs; round++) {
-    if (round % 2 === 0) {
-      subjectTimes.push(await timeOnce(subject));
-      baselineTimes.push(await timeOnce(baseline));
-    } else {
-      baselineTimes.push(await timeOnce(baseline));
-      subjectTimes.push(await timeOnce(subject));
-    }
-  }
-  return { subjectMs: median(subjectTimes), baselineMs: median(baselineTimes) };
+  const times = await takeTurns(
+    () => timeOnce(subject),
+    () => timeOnce(baseline),
+    runs,
+  );
+  return { subjectMs: median(times.subject), baselineMs: median(times.baseline) };
 }
 
 /** Progress goes to stderr; stdout carries the rows. */

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import { launchBareChromium } from '../../tests/component-browser';
-import { median, progress, type Bench, type BenchRow } from '../harness';
+import { median, progress, takeTurns, type Bench, type BenchRow } from '../harness';
 
 const START_GOAL_RATIO = 1.2;
 const START_RUNS = 9;
@@ -111,23 +111,11 @@ async function staticFirstScreen(browser: Browser, locale: string, dir: string):
 
 async function startRow(browser: Browser, locale: string, language: string, dir: string): Promise<BenchRow> {
   const barePage = await staticFirstScreen(browser, locale, dir);
-  const subject: number[] = [];
-  const baseline: number[] = [];
-  // Turns taken within each round; the first round warms the browser up and is not counted.
-  for (let round = -1; round < START_RUNS; round++) {
-    let s: number;
-    let b: number;
-    if (round % 2 === 0) {
-      s = await openOnce(browser, pageUrl, locale);
-      b = await openOnce(browser, barePage, null);
-    } else {
-      b = await openOnce(browser, barePage, null);
-      s = await openOnce(browser, pageUrl, locale);
-    }
-    if (round < 0) continue;
-    subject.push(s);
-    baseline.push(b);
-  }
+  const { subject, baseline } = await takeTurns(
+    () => openOnce(browser, pageUrl, locale),
+    () => openOnce(browser, barePage, null),
+    START_RUNS,
+  );
   const subjectMs = median(subject);
   const baselineMs = median(baseline);
   const ratio = subjectMs / baselineMs;

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { MediaFile, PreviewPayload } from '../../common/types';
 import { getFfmpegPath } from '../../main/library/ffmpeg';
 import { launchBareChromium } from '../../tests/component-browser';
-import { median, progress, type Bench, type BenchRow } from '../harness';
+import { median, progress, takeTurns, type Bench, type BenchRow } from '../harness';
 
 const OPEN_GOAL_RATIO = 1.2;
 const FRAME_GOAL_MS = 1000 / 60;
@@ -199,23 +199,11 @@ async function openBare(browser: Browser, barePage: string, [first, second]: [Me
 
 async function openRows(browser: Browser, fixtures: Fixtures, kind: 'image' | 'video'): Promise<BenchRow[]> {
   const files = kind === 'image' ? fixtures.images : fixtures.videos;
-  const subject: OpenTimes[] = [];
-  const baseline: OpenTimes[] = [];
-  for (let round = -1; round < OPEN_RUNS; round++) {
-    // Turns taken within each round; the first round warms the browser up and is not counted.
-    let s: OpenTimes;
-    let b: OpenTimes;
-    if (round % 2 === 0) {
-      s = await openPreview(browser, files);
-      b = await openBare(browser, fixtures.barePage, files);
-    } else {
-      b = await openBare(browser, fixtures.barePage, files);
-      s = await openPreview(browser, files);
-    }
-    if (round < 0) continue;
-    subject.push(s);
-    baseline.push(b);
-  }
+  const { subject, baseline } = await takeTurns(
+    () => openPreview(browser, files),
+    () => openBare(browser, fixtures.barePage, files),
+    OPEN_RUNS,
+  );
   const what = kind === 'image' ? '6000 × 4000 JPEG' : '1080p H.264 video';
   return (['cold', 'warm'] as const).map((phase) => {
     const subjectMs = median(subject.map((times) => times[phase]));
