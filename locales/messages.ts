@@ -31,11 +31,10 @@ import { he } from './he';
 import { createTranslator, type Translate } from './runtime';
 import type { MessageRegistry } from './types';
 
-export type { MessageRegistry } from './types';
-
-// Every table, for the main side and the catalogue checks. The pages load theirs one by one
-// (locales/react/page-tables.ts), so nothing a page bundles may import this module.
-// Further tables register here under their code: zhTW as 'zh-TW', zhCN as 'zh-CN', ptBR as 'pt-BR'.
+// Every table, for the main side and the catalogue checks. The pages load theirs one by one through
+// TABLE_LOADERS (locales/react/page-tables.ts), so nothing a page bundles may import this module.
+// Further tables register here under their code (zhTW as 'zh-TW', zhCN as 'zh-CN', ptBR as 'pt-BR')
+// and there with a loader of their own; a test holds the two to the same tables.
 export const MESSAGES: MessageRegistry = {
   en,
   es,

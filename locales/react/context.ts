@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { DEFAULT_LOCALE, type LocaleCode } from '../locales';
-import { pageTables } from './page-tables';
 import { formatDateTime } from '../runtime';
+import { pageTables } from './page-tables';
 import type { MessageParams } from '../types';
 
 export type TranslateFn = (key: string, params?: MessageParams | null) => string;
