@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DEFAULT_LOCALE, getTextDirection, isLocaleCode, type LocaleCode } from '../locales';
-import { pageTables, type TableStore } from './page-tables';
 import type { LocaleState } from '../types';
 import { I18nContext, type I18nContextValue } from './context';
+import { pageTables, type TableStore } from './page-tables';
 
 /** A locale state as it arrives from the main side; checked before it is adopted. */
 export interface LocaleStateLike {
