@@ -51,7 +51,7 @@ describe('Arabic table', () => {
   it('writes Arabic punctuation and percent sign, never the ASCII forms or Arabic-Indic digits', () => {
     for (const [key, text] of Object.entries(ar)) expect(text, key).not.toMatch(/[?%;,"'\u0660-\u0669\u06F0-\u06F9]/);
     expectMarksPaired(ar, '«', '»');
-    expect(rowsWith(ar, '؟')).toEqual(['workspace.confirmDelete', 'library.confirmDelete']);
+    expect(rowsWith(ar, '؟')).toEqual(['workspace.confirmDelete', 'workspace.permission.message', 'library.confirmDelete']);
     expect(rowsWith(ar, '،')).toEqual(['workspace.edge.managed', 'settings.language.hint']);
     expect(rowsWith(ar, '؛')).toEqual(['edge.notFound', 'editor.export.noFfmpeg']);
     expect(rowsWith(ar, '←→')).toEqual(['preview.hint.video', 'preview.hint.image']);

@@ -46,6 +46,11 @@ export const ar: MessageTable = {
   'workspace.edge.openApp': 'فتح تطبيق Edge',
   'workspace.edge.openEdge': 'فتح في Edge',
   'workspace.edge.copyUrl': 'نسخ الرابط',
+  'workspace.permission.title': 'إذن الموقع',
+  'workspace.permission.message': 'هل تسمح لـ {origin} باستخدام {permission}؟',
+  'workspace.permission.detail': 'تبقى الإجابة سارية لهذا الموقع حتى تغلق التطبيق.',
+  'workspace.permission.allow': 'سماح',
+  'workspace.permission.deny': 'حظر',
 
   'library.empty.title': 'لا توجد وسائط',
   'library.empty.body': 'لا يحتوي هذا المجلد على صور أو مقاطع فيديو بعد.',

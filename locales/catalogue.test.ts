@@ -29,16 +29,16 @@ describe('every registered table', () => {
 describe('the English table', () => {
   const keys = Object.keys(en);
 
-  it('has 191 keys in the family runs of the catalogue', () => {
+  it('has 196 keys in the family runs of the catalogue', () => {
     const runs: [string, number][] = [];
     for (const key of keys) {
       const family = key.startsWith('editor.export.') ? 'editor.export' : key.split('.')[0];
       if (runs.at(-1)?.[0] === family) runs.at(-1)![1]++;
       else runs.push([family, 1]);
     }
-    expect(keys).toHaveLength(191);
+    expect(keys).toHaveLength(196);
     expect(runs).toEqual([
-      ['common', 8], ['app', 2], ['workspace', 29], ['library', 13], ['sidebar', 11], ['titlebar', 2],
+      ['common', 8], ['app', 2], ['workspace', 34], ['library', 13], ['sidebar', 11], ['titlebar', 2],
       ['ctx', 21], ['info', 8], ['download', 9], ['edge', 3], ['fileop', 5], ['dialog', 11],
       ['editor.export', 7], ['upload', 7], ['preview', 8], ['editor', 41], ['settings', 5], ['help', 1],
     ]);
@@ -51,13 +51,14 @@ describe('the English table', () => {
     expect(keys.indexOf('library.thumbnailSize')).toBe(keys.indexOf('library.fileCount_other') + 1);
   });
 
-  it('holds placeholders in exactly fourteen rows', () => {
+  it('holds placeholders in exactly fifteen rows', () => {
     const withPlaceholders = Object.fromEntries(
       keys.filter((key) => placeholdersOf(en[key]).length).map((key) => [key, placeholdersOf(en[key])]),
     );
     expect(withPlaceholders).toEqual({
       'workspace.crash.title': ['name'],
       'workspace.crash.reason': ['reason', 'exitCode'],
+      'workspace.permission.message': ['origin', 'permission'],
       'library.confirmDelete': ['name'],
       'library.fileCount_one': ['count'],
       'library.fileCount_other': ['count'],

@@ -43,6 +43,11 @@ export const cs: MessageTable = {
   'workspace.edge.openApp': 'Otevřít aplikaci Edge',
   'workspace.edge.openEdge': 'Otevřít v Edge',
   'workspace.edge.copyUrl': 'Kopírovat URL',
+  'workspace.permission.title': 'Oprávnění webu',
+  'workspace.permission.message': 'Povolit webu {origin} používat {permission}?',
+  'workspace.permission.detail': 'Odpověď platí pro tento web, dokud aplikaci nezavřete.',
+  'workspace.permission.allow': 'Povolit',
+  'workspace.permission.deny': 'Blokovat',
 
   'library.empty.title': 'Žádná média',
   'library.empty.body': 'Tato složka zatím neobsahuje žádné obrázky ani videa.',

@@ -43,6 +43,11 @@ export const da: MessageTable = {
   'workspace.edge.openApp': 'Åbn Edge-appen',
   'workspace.edge.openEdge': 'Åbn i Edge',
   'workspace.edge.copyUrl': 'Kopiér URL',
+  'workspace.permission.title': 'Webstedstilladelse',
+  'workspace.permission.message': 'Vil du tillade {origin} at bruge {permission}?',
+  'workspace.permission.detail': 'Svaret gælder for dette websted, indtil du lukker appen.',
+  'workspace.permission.allow': 'Tillad',
+  'workspace.permission.deny': 'Bloker',
 
   'library.empty.title': 'Ingen medier',
   'library.empty.body': 'Denne mappe indeholder endnu ingen billeder eller videoer.',

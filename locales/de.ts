@@ -43,6 +43,11 @@ export const de: MessageTable = {
   'workspace.edge.openApp': 'Edge-App öffnen',
   'workspace.edge.openEdge': 'In Edge öffnen',
   'workspace.edge.copyUrl': 'URL kopieren',
+  'workspace.permission.title': 'Website-Berechtigung',
+  'workspace.permission.message': '{origin} erlauben, {permission} zu verwenden?',
+  'workspace.permission.detail': 'Die Antwort gilt für diese Website, bis du die App schließt.',
+  'workspace.permission.allow': 'Erlauben',
+  'workspace.permission.deny': 'Blockieren',
 
   'library.empty.title': 'Keine Medien',
   'library.empty.body': 'Dieser Ordner enthält noch keine Bilder oder Videos.',

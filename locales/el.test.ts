@@ -20,7 +20,7 @@ describe('Greek table', () => {
   itKeepsExactlyAsInEnglish(el, ['common.ok', 'workspace.form.url']);
 
   it('asks with the ASCII semicolon, never "?" or the Greek question mark and ano teleia code points', () => {
-    expect(rowsWith(el, /;$/)).toEqual(['workspace.confirmDelete', 'library.confirmDelete']);
+    expect(rowsWith(el, /;$/)).toEqual(['workspace.confirmDelete', 'workspace.permission.message', 'library.confirmDelete']);
     expect(rowsWith(el, /[?\u037e\u0387]/)).toEqual([]);
   });
 

@@ -46,6 +46,11 @@ export const el: MessageTable = {
   'workspace.edge.openApp': 'Εφαρμογή Edge',
   'workspace.edge.openEdge': 'Άνοιγμα στο Edge',
   'workspace.edge.copyUrl': 'Αντιγραφή URL',
+  'workspace.permission.title': 'Άδεια ιστότοπου',
+  'workspace.permission.message': 'Να επιτραπεί στο {origin} η χρήση του {permission};',
+  'workspace.permission.detail': 'Η απάντηση ισχύει για αυτόν τον ιστότοπο μέχρι να κλείσετε την εφαρμογή.',
+  'workspace.permission.allow': 'Να επιτρέπεται',
+  'workspace.permission.deny': 'Αποκλεισμός',
 
   'library.empty.title': 'Δεν υπάρχουν πολυμέσα',
   'library.empty.body': 'Αυτός ο φάκελος δεν περιέχει ακόμη εικόνες ή βίντεο.',

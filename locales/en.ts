@@ -46,6 +46,11 @@ export const en = {
   'workspace.edge.openApp': 'Open Edge App',
   'workspace.edge.openEdge': 'Open in Edge',
   'workspace.edge.copyUrl': 'Copy URL',
+  'workspace.permission.title': 'Site permission',
+  'workspace.permission.message': 'Allow {origin} to use {permission}?',
+  'workspace.permission.detail': 'The answer is kept for this site until you close the app.',
+  'workspace.permission.allow': 'Allow',
+  'workspace.permission.deny': 'Block',
 
   'library.empty.title': 'No media',
   'library.empty.body': 'This folder has no images or videos yet.',

@@ -43,6 +43,11 @@ export const es: MessageTable = {
   'workspace.edge.openApp': 'Abrir Edge App',
   'workspace.edge.openEdge': 'Abrir en Edge',
   'workspace.edge.copyUrl': 'Copiar URL',
+  'workspace.permission.title': 'Permiso del sitio',
+  'workspace.permission.message': '¿Permitir que {origin} use {permission}?',
+  'workspace.permission.detail': 'La respuesta se mantiene para este sitio hasta que cierres la aplicación.',
+  'workspace.permission.allow': 'Permitir',
+  'workspace.permission.deny': 'Bloquear',
 
   'library.empty.title': 'Sin medios',
   'library.empty.body': 'Esta carpeta aún no tiene imágenes ni vídeos.',

@@ -43,6 +43,11 @@ export const fi: MessageTable = {
   'workspace.edge.openApp': 'Avaa Edge-sovellus',
   'workspace.edge.openEdge': 'Avaa Edgessä',
   'workspace.edge.copyUrl': 'Kopioi URL',
+  'workspace.permission.title': 'Sivuston lupa',
+  'workspace.permission.message': 'Sallitaanko, että {origin} käyttää: {permission}?',
+  'workspace.permission.detail': 'Vastaus on voimassa tälle sivustolle, kunnes suljet sovelluksen.',
+  'workspace.permission.allow': 'Salli',
+  'workspace.permission.deny': 'Estä',
 
   'library.empty.title': 'Ei mediaa',
   'library.empty.body': 'Tässä kansiossa ei ole vielä kuvia tai videoita.',

@@ -43,6 +43,11 @@ export const fr: MessageTable = {
   'workspace.edge.openApp': 'Ouvrir Edge App',
   'workspace.edge.openEdge': 'Ouvrir dans Edge',
   'workspace.edge.copyUrl': "Copier l'URL",
+  'workspace.permission.title': 'Autorisation du site',
+  'workspace.permission.message': 'Autoriser {origin} à utiliser {permission} ?',
+  'workspace.permission.detail': "La réponse reste valable pour ce site jusqu'à la fermeture de l'application.",
+  'workspace.permission.allow': 'Autoriser',
+  'workspace.permission.deny': 'Bloquer',
 
   'library.empty.title': 'Aucun média',
   'library.empty.body': "Ce dossier ne contient pas encore d'images ni de vidéos.",

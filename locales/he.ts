@@ -46,6 +46,11 @@ export const he: MessageTable = {
   'workspace.edge.openApp': 'אפליקציית Edge',
   'workspace.edge.openEdge': 'פתיחה ב-Edge',
   'workspace.edge.copyUrl': 'העתקת URL',
+  'workspace.permission.title': 'הרשאת אתר',
+  'workspace.permission.message': 'לאפשר ל-{origin} להשתמש ב-{permission}?',
+  'workspace.permission.detail': 'התשובה נשמרת לאתר הזה עד שתסגור את האפליקציה.',
+  'workspace.permission.allow': 'אישור',
+  'workspace.permission.deny': 'חסימה',
 
   'library.empty.title': 'אין מדיה',
   'library.empty.body': 'בתיקייה הזו עדיין אין תמונות או סרטונים.',

@@ -43,6 +43,11 @@ export const hi: MessageTable = {
   'workspace.edge.openApp': 'Edge ऐप खोलें',
   'workspace.edge.openEdge': 'Edge में खोलें',
   'workspace.edge.copyUrl': 'URL कॉपी करें',
+  'workspace.permission.title': 'साइट अनुमति',
+  'workspace.permission.message': 'क्या {origin} को {permission} का उपयोग करने दें?',
+  'workspace.permission.detail': 'ऐप बंद करने तक यह जवाब इस साइट के लिए लागू रहेगा।',
+  'workspace.permission.allow': 'अनुमति दें',
+  'workspace.permission.deny': 'ब्लॉक करें',
 
   'library.empty.title': 'कोई मीडिया नहीं',
   'library.empty.body': 'इस फ़ोल्डर में अभी कोई छवि या वीडियो नहीं है।',

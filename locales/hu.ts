@@ -43,6 +43,11 @@ export const hu: MessageTable = {
   'workspace.edge.openApp': 'Edge alkalmazás megnyitása',
   'workspace.edge.openEdge': 'Megnyitás Edge-ben',
   'workspace.edge.copyUrl': 'URL másolása',
+  'workspace.permission.title': 'Webhely-engedély',
+  'workspace.permission.message': 'Engedélyezi, hogy a(z) {origin} használja ezt: {permission}?',
+  'workspace.permission.detail': 'A válasz erre a webhelyre érvényes, amíg be nem zárja az alkalmazást.',
+  'workspace.permission.allow': 'Engedélyezés',
+  'workspace.permission.deny': 'Letiltás',
 
   'library.empty.title': 'Nincs média',
   'library.empty.body': 'Ebben a mappában még nincsenek képek vagy videók.',

@@ -43,6 +43,11 @@ export const id: MessageTable = {
   'workspace.edge.openApp': 'Buka Edge App',
   'workspace.edge.openEdge': 'Buka di Edge',
   'workspace.edge.copyUrl': 'Salin URL',
+  'workspace.permission.title': 'Izin situs',
+  'workspace.permission.message': 'Izinkan {origin} menggunakan {permission}?',
+  'workspace.permission.detail': 'Jawaban ini berlaku untuk situs ini sampai aplikasi ditutup.',
+  'workspace.permission.allow': 'Izinkan',
+  'workspace.permission.deny': 'Blokir',
 
   'library.empty.title': 'Tidak ada media',
   'library.empty.body': 'Folder ini belum berisi gambar atau video.',

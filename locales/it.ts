@@ -43,6 +43,11 @@ export const it: MessageTable = {
   'workspace.edge.openApp': "Apri l'app Edge",
   'workspace.edge.openEdge': 'Apri in Edge',
   'workspace.edge.copyUrl': 'Copia URL',
+  'workspace.permission.title': 'Autorizzazione del sito',
+  'workspace.permission.message': 'Consentire a {origin} di usare {permission}?',
+  'workspace.permission.detail': "La risposta vale per questo sito finché non chiudi l'app.",
+  'workspace.permission.allow': 'Consenti',
+  'workspace.permission.deny': 'Blocca',
 
   'library.empty.title': 'Nessun file media',
   'library.empty.body': 'Questa cartella non contiene ancora immagini o video.',

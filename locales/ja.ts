@@ -43,6 +43,11 @@ export const ja: MessageTable = {
   'workspace.edge.openApp': 'Edge App を開く',
   'workspace.edge.openEdge': 'Edge で開く',
   'workspace.edge.copyUrl': 'URL をコピー',
+  'workspace.permission.title': 'サイトの権限',
+  'workspace.permission.message': '{origin} に {permission} の使用を許可しますか？',
+  'workspace.permission.detail': 'アプリを閉じるまで、このサイトにはこの選択が適用されます。',
+  'workspace.permission.allow': '許可',
+  'workspace.permission.deny': 'ブロック',
 
   'library.empty.title': 'メディアがありません',
   'library.empty.body': 'このフォルダーにはまだ画像や動画がありません。',

@@ -43,6 +43,11 @@ export const ko: MessageTable = {
   'workspace.edge.openApp': 'Edge App 열기',
   'workspace.edge.openEdge': 'Edge에서 열기',
   'workspace.edge.copyUrl': 'URL 복사',
+  'workspace.permission.title': '사이트 권한',
+  'workspace.permission.message': '{origin}에서 {permission}을(를) 사용하도록 허용할까요?',
+  'workspace.permission.detail': '앱을 닫을 때까지 이 사이트에 이 선택이 적용됩니다.',
+  'workspace.permission.allow': '허용',
+  'workspace.permission.deny': '차단',
 
   'library.empty.title': '미디어가 없습니다',
   'library.empty.body': '이 폴더에는 아직 이미지나 동영상이 없습니다.',

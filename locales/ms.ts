@@ -43,6 +43,11 @@ export const ms: MessageTable = {
   'workspace.edge.openApp': 'Buka apl Edge',
   'workspace.edge.openEdge': 'Buka dalam Edge',
   'workspace.edge.copyUrl': 'Salin URL',
+  'workspace.permission.title': 'Kebenaran tapak',
+  'workspace.permission.message': 'Benarkan {origin} menggunakan {permission}?',
+  'workspace.permission.detail': 'Jawapan ini kekal untuk tapak ini sehingga apl ditutup.',
+  'workspace.permission.allow': 'Benarkan',
+  'workspace.permission.deny': 'Sekat',
 
   'library.empty.title': 'Tiada media',
   'library.empty.body': 'Folder ini belum mempunyai imej atau video.',

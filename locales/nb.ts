@@ -43,6 +43,11 @@ export const nb: MessageTable = {
   'workspace.edge.openApp': 'Åpne Edge-appen',
   'workspace.edge.openEdge': 'Åpne i Edge',
   'workspace.edge.copyUrl': 'Kopier URL',
+  'workspace.permission.title': 'Nettstedstillatelse',
+  'workspace.permission.message': 'Vil du tillate {origin} å bruke {permission}?',
+  'workspace.permission.detail': 'Svaret gjelder for dette nettstedet til du lukker appen.',
+  'workspace.permission.allow': 'Tillat',
+  'workspace.permission.deny': 'Blokker',
 
   'library.empty.title': 'Ingen medier',
   'library.empty.body': 'Denne mappen har ingen bilder eller videoer ennå.',

@@ -43,6 +43,11 @@ export const nl: MessageTable = {
   'workspace.edge.openApp': 'Edge-app openen',
   'workspace.edge.openEdge': 'Openen in Edge',
   'workspace.edge.copyUrl': 'URL kopiëren',
+  'workspace.permission.title': 'Sitemachtiging',
+  'workspace.permission.message': '{origin} toestaan {permission} te gebruiken?',
+  'workspace.permission.detail': 'Het antwoord geldt voor deze site totdat je de app sluit.',
+  'workspace.permission.allow': 'Toestaan',
+  'workspace.permission.deny': 'Blokkeren',
 
   'library.empty.title': 'Geen media',
   'library.empty.body': "Deze map bevat nog geen afbeeldingen of video's.",

@@ -43,6 +43,11 @@ export const pl: MessageTable = {
   'workspace.edge.openApp': 'Aplikacja Edge',
   'workspace.edge.openEdge': 'Otwórz w Edge',
   'workspace.edge.copyUrl': 'Kopiuj URL',
+  'workspace.permission.title': 'Uprawnienie witryny',
+  'workspace.permission.message': 'Zezwolić {origin} na użycie {permission}?',
+  'workspace.permission.detail': 'Odpowiedź obowiązuje dla tej witryny do zamknięcia aplikacji.',
+  'workspace.permission.allow': 'Zezwól',
+  'workspace.permission.deny': 'Zablokuj',
 
   'library.empty.title': 'Brak multimediów',
   'library.empty.body': 'W tym folderze nie ma jeszcze obrazów ani filmów.',

@@ -43,6 +43,11 @@ export const ptBR: MessageTable = {
   'workspace.edge.openApp': 'Abrir Edge App',
   'workspace.edge.openEdge': 'Abrir no Edge',
   'workspace.edge.copyUrl': 'Copiar URL',
+  'workspace.permission.title': 'Permissão do site',
+  'workspace.permission.message': 'Permitir que {origin} use {permission}?',
+  'workspace.permission.detail': 'A resposta vale para este site até você fechar o aplicativo.',
+  'workspace.permission.allow': 'Permitir',
+  'workspace.permission.deny': 'Bloquear',
 
   'library.empty.title': 'Nenhuma mídia',
   'library.empty.body': 'Esta pasta ainda não tem imagens nem vídeos.',

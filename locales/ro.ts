@@ -43,6 +43,11 @@ export const ro: MessageTable = {
   'workspace.edge.openApp': 'Aplicația Edge',
   'workspace.edge.openEdge': 'Deschide în Edge',
   'workspace.edge.copyUrl': 'Copiază URL-ul',
+  'workspace.permission.title': 'Permisiune pentru site',
+  'workspace.permission.message': 'Permiți ca {origin} să folosească {permission}?',
+  'workspace.permission.detail': 'Răspunsul rămâne valabil pentru acest site până închizi aplicația.',
+  'workspace.permission.allow': 'Permite',
+  'workspace.permission.deny': 'Blochează',
 
   'library.empty.title': 'Niciun fișier media',
   'library.empty.body': 'Acest folder nu conține încă imagini sau videoclipuri.',

@@ -43,6 +43,11 @@ export const ru: MessageTable = {
   'workspace.edge.openApp': 'Приложение Edge',
   'workspace.edge.openEdge': 'Открыть в Edge',
   'workspace.edge.copyUrl': 'Копировать URL',
+  'workspace.permission.title': 'Разрешение для сайта',
+  'workspace.permission.message': 'Разрешить {origin} использовать {permission}?',
+  'workspace.permission.detail': 'Ответ сохранится для этого сайта, пока вы не закроете приложение.',
+  'workspace.permission.allow': 'Разрешить',
+  'workspace.permission.deny': 'Блокировать',
 
   'library.empty.title': 'Нет медиафайлов',
   'library.empty.body': 'В этой папке пока нет изображений и видео.',

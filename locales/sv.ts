@@ -43,6 +43,11 @@ export const sv: MessageTable = {
   'workspace.edge.openApp': 'Öppna Edge-appen',
   'workspace.edge.openEdge': 'Öppna i Edge',
   'workspace.edge.copyUrl': 'Kopiera URL',
+  'workspace.permission.title': 'Webbplatsbehörighet',
+  'workspace.permission.message': 'Tillåta {origin} att använda {permission}?',
+  'workspace.permission.detail': 'Svaret gäller för den här webbplatsen tills du stänger appen.',
+  'workspace.permission.allow': 'Tillåt',
+  'workspace.permission.deny': 'Blockera',
 
   'library.empty.title': 'Inga mediafiler',
   'library.empty.body': 'Den här mappen innehåller inga bilder eller videor än.',

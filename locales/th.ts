@@ -43,6 +43,11 @@ export const th: MessageTable = {
   'workspace.edge.openApp': 'เปิดแอป Edge',
   'workspace.edge.openEdge': 'เปิดใน Edge',
   'workspace.edge.copyUrl': 'คัดลอก URL',
+  'workspace.permission.title': 'สิทธิ์ของเว็บไซต์',
+  'workspace.permission.message': 'อนุญาตให้ {origin} ใช้ {permission} หรือไม่',
+  'workspace.permission.detail': 'คำตอบนี้จะใช้กับเว็บไซต์นี้จนกว่าจะปิดแอป',
+  'workspace.permission.allow': 'อนุญาต',
+  'workspace.permission.deny': 'บล็อก',
 
   'library.empty.title': 'ไม่มีสื่อ',
   'library.empty.body': 'โฟลเดอร์นี้ยังไม่มีรูปภาพหรือวิดีโอ',

@@ -43,6 +43,11 @@ export const tr: MessageTable = {
   'workspace.edge.openApp': 'Edge uygulamasını aç',
   'workspace.edge.openEdge': "Edge'de aç",
   'workspace.edge.copyUrl': "URL'yi kopyala",
+  'workspace.permission.title': 'Site izni',
+  'workspace.permission.message': '{origin} için {permission} kullanımına izin verilsin mi?',
+  'workspace.permission.detail': 'Bu yanıt, uygulama kapanana kadar bu site için geçerli olur.',
+  'workspace.permission.allow': 'İzin ver',
+  'workspace.permission.deny': 'Engelle',
 
   'library.empty.title': 'Medya yok',
   'library.empty.body': 'Bu klasörde henüz görsel veya video yok.',

@@ -43,6 +43,11 @@ export const uk: MessageTable = {
   'workspace.edge.openApp': 'Застосунок Edge',
   'workspace.edge.openEdge': 'Відкрити в Edge',
   'workspace.edge.copyUrl': 'Копіювати URL',
+  'workspace.permission.title': 'Дозвіл для сайту',
+  'workspace.permission.message': 'Дозволити {origin} використовувати {permission}?',
+  'workspace.permission.detail': 'Відповідь діятиме для цього сайту, доки ви не закриєте застосунок.',
+  'workspace.permission.allow': 'Дозволити',
+  'workspace.permission.deny': 'Блокувати',
 
   'library.empty.title': 'Немає медіафайлів',
   'library.empty.body': 'У цій теці ще немає зображень чи відео.',

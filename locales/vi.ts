@@ -43,6 +43,11 @@ export const vi: MessageTable = {
   'workspace.edge.openApp': 'Mở ứng dụng Edge',
   'workspace.edge.openEdge': 'Mở bằng Edge',
   'workspace.edge.copyUrl': 'Sao chép URL',
+  'workspace.permission.title': 'Quyền của trang web',
+  'workspace.permission.message': 'Cho phép {origin} dùng {permission}?',
+  'workspace.permission.detail': 'Câu trả lời được giữ cho trang web này cho đến khi đóng ứng dụng.',
+  'workspace.permission.allow': 'Cho phép',
+  'workspace.permission.deny': 'Chặn',
 
   'library.empty.title': 'Không có phương tiện',
   'library.empty.body': 'Thư mục này chưa có hình ảnh hoặc video nào.',

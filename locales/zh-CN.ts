@@ -43,6 +43,11 @@ export const zhCN: MessageTable = {
   'workspace.edge.openApp': '打开 Edge App',
   'workspace.edge.openEdge': '在 Edge 中打开',
   'workspace.edge.copyUrl': '复制网址',
+  'workspace.permission.title': '网站权限',
+  'workspace.permission.message': '要允许 {origin} 使用 {permission} 吗？',
+  'workspace.permission.detail': '在关闭应用之前，此网站将沿用这一选择。',
+  'workspace.permission.allow': '允许',
+  'workspace.permission.deny': '阻止',
 
   'library.empty.title': '没有素材',
   'library.empty.body': '此文件夹中还没有图片或视频。',

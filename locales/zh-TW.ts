@@ -43,6 +43,11 @@ export const zhTW: MessageTable = {
   'workspace.edge.openApp': '開啟 Edge App',
   'workspace.edge.openEdge': '在 Edge 開啟',
   'workspace.edge.copyUrl': '複製網址',
+  'workspace.permission.title': '網站權限',
+  'workspace.permission.message': '要允許 {origin} 使用 {permission} 嗎？',
+  'workspace.permission.detail': '在關閉應用程式之前，這個網站都會沿用此選擇。',
+  'workspace.permission.allow': '允許',
+  'workspace.permission.deny': '封鎖',
 
   'library.empty.title': '沒有素材',
   'library.empty.body': '這個資料夾還沒有圖片或影片。',

@@ -9,14 +9,6 @@ import { registerCommandHandlers } from './startup';
 // Members still waiting for their subsystem. Each subsystem that arrives removes its own members from
 // this list in the change that registers their handlers; when every subsystem is built, none is left.
 const WAITING_FOR_THEIR_SUBSYSTEM = [
-  // Workspaces
-  'zorvik.updateWorkspaceViews',
-  'zorvik.destroyWorkspaceView',
-  'zorvik.reloadWorkspaceView',
-  'zorvik.navigateWorkspaceView',
-  'zorvik.getWorkspaceNavState',
-  'zorvik.openInEdge',
-  'zorvik.openEdgeApp',
   // Downloads
   'zorvik.cancelDownload',
   'zorvik.saveDownloadToFolder',

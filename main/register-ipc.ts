@@ -6,6 +6,7 @@ import { registerLibraryIpc } from './library/ipc';
 import { registerLocaleIpc } from './locale-state';
 import { createPreviewWindow } from './preview/preview-window';
 import { getSettings, saveSettings } from './settings-store';
+import { registerWorkspaceIpc } from './workspaces/ipc';
 
 /** Every handler of the main page's bridge, the localisation pair first. */
 export function registerIpc(): void {
@@ -17,4 +18,5 @@ export function registerIpc(): void {
   registerLibraryIpc();
   handleMain('openPreview', (_event, payload) => createPreviewWindow(payload));
   registerEditorIpc();
+  registerWorkspaceIpc();
 }

@@ -7,15 +7,9 @@ import { unwatchAll, watchAllFolders } from './library/folder-watcher';
 import { stopThumbnailWork } from './library/thumbnails';
 import { createMainWindowInstance } from './main-window';
 import {
-  flushAllWorkspaceSessions,
-  getKlingBrowserSession,
-  getWorkspaceBrowserSession,
   initDownloadManager,
-  initWorkspaceViewManager,
-  registerKlingGlobalCrashGuard,
   setDownloadToggleWindowGetter,
   setDownloadWindowGetter,
-  shutdownWorkspaceViews,
   unregisterDownloadToggleShortcut,
 } from './pending-subsystems';
 import { registerPreviewIpc } from './preview/ipc';
@@ -23,6 +17,9 @@ import { registerIpc } from './register-ipc';
 import { getSettings, openStores } from './settings-store';
 import { flushStores } from './store';
 import { setMainWindowGetter } from './windows';
+import { registerKlingGlobalCrashGuard } from './workspaces/crash-guard';
+import { flushAllWorkspaceSessions, getKlingBrowserSession, getWorkspaceBrowserSession } from './workspaces/profiles';
+import { initWorkspaceViewManager, shutdownWorkspaceViews } from './workspaces/view-manager';
 
 export const DISABLED_ENGINE_FEATURES = 'WebAuthentication,WebAuthn,CrossOriginOpenerPolicy';
 /** Cookies written just before quitting must reach the disk, but quitting must not hang on it. */

@@ -16,6 +16,8 @@ const out = `dist.next-${process.pid}`;
 rmSync(at(out), { recursive: true, force: true });
 mkdirSync(at(out), { recursive: true });
 
+const BRIDGES = ['main-preload', 'preview-preload', 'workspace-browser', 'disable-webauthn'];
+
 const nodeBundle = {
   bundle: true,
   platform: 'node',
@@ -34,9 +36,11 @@ await Promise.all([
     outfile: at(`${out}/main/main-host.cjs`),
     alias: { electron: at('chromium-host/main/index.ts') },
   }),
-  // Bridges are self-contained: everything but `electron` is bundled in.
-  esbuild({ ...nodeBundle, packages: undefined, entryPoints: [at('bridge/main-preload.ts')], outfile: at(`${out}/bridge/main-preload.cjs`), external: ['electron'] }),
-  esbuild({ ...nodeBundle, packages: undefined, entryPoints: [at('bridge/preview-preload.ts')], outfile: at(`${out}/bridge/preview-preload.cjs`), external: ['electron'] }),
+  // Bridges are self-contained: everything but `electron` is bundled in. The workspace ones run sandboxed,
+  // where `electron` is all a bridge script may require.
+  ...BRIDGES.map((name) =>
+    esbuild({ ...nodeBundle, packages: undefined, entryPoints: [at(`bridge/${name}.ts`)], outfile: at(`${out}/bridge/${name}.cjs`), external: ['electron'] }),
+  ),
 ]);
 
 await viteBuild({

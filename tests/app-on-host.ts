@@ -88,6 +88,9 @@ async function resetState(settings: Record<string, unknown>, options: LaunchOpti
 
 export async function launchApp(settings: Record<string, unknown> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
   await hostControl.reset();
+  // The host keeps each profile object across its reset but drops their hooks; the start sets them again.
+  const { forgetWorkspacesOfEarlierRun } = await import('../main/workspaces/new-run');
+  forgetWorkspacesOfEarlierRun();
   launchHandlers.clear();
   handledChannels.clear();
   await resetState(settings, options);

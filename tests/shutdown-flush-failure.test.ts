@@ -3,8 +3,8 @@ import { hostControl } from '../chromium-host/control';
 import { launchOncePerFile } from './app-on-host';
 
 // A flush that throws before it returns a promise must not cancel the quit for good.
-vi.mock('../main/pending-subsystems', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../main/pending-subsystems')>();
+vi.mock('../main/workspaces/profiles', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../main/workspaces/profiles')>();
   return {
     ...original,
     flushAllWorkspaceSessions: () => {

@@ -3,8 +3,8 @@ import { hostControl } from '../chromium-host/control';
 import { launchOncePerFile } from './app-on-host';
 
 // A profile flush that never finishes must not keep the application from quitting.
-vi.mock('../main/pending-subsystems', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../main/pending-subsystems')>();
+vi.mock('../main/workspaces/profiles', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../main/workspaces/profiles')>();
   return { ...original, flushAllWorkspaceSessions: () => new Promise<void>(() => undefined) };
 });
 

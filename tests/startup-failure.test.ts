@@ -1,8 +1,8 @@
 import { afterAll, expect, it, vi } from 'vitest';
 import { hostControl } from '../chromium-host/control';
 
-vi.mock('../main/pending-subsystems', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../main/pending-subsystems')>();
+vi.mock('../main/workspaces/view-manager', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../main/workspaces/view-manager')>();
   return {
     ...original,
     initWorkspaceViewManager: () => {

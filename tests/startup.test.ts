@@ -9,26 +9,43 @@ import { hostControl } from '../chromium-host/control';
 import { launchOncePerFile, settingsOnDisk } from './app-on-host';
 
 // Steps of subsystems built elsewhere are recorded into the host's call log, so one list shows the whole order.
-vi.mock('../main/pending-subsystems', async () => {
+const recordStep = vi.hoisted(() => async () => {
   const { record } = await import('../chromium-host/main/record');
-  const { session } = await import('electron');
-  const step =
-    (name: string, answer?: () => unknown) =>
+  return (name: string, answer?: () => unknown) =>
     (...args: unknown[]) => {
       record(`step:${name}`, args.map((a) => typeof a));
       return answer?.();
     };
+});
+vi.mock('../main/pending-subsystems', async () => {
+  const step = await recordStep();
   return {
-    registerKlingGlobalCrashGuard: step('registerKlingGlobalCrashGuard'),
     setDownloadWindowGetter: step('setDownloadWindowGetter'),
     setDownloadToggleWindowGetter: step('setDownloadToggleWindowGetter'),
-    initWorkspaceViewManager: step('initWorkspaceViewManager'),
     initDownloadManager: step('initDownloadManager'),
+    unregisterDownloadToggleShortcut: step('unregisterDownloadToggleShortcut'),
+  };
+});
+vi.mock('../main/workspaces/crash-guard', async (importOriginal) => {
+  const step = await recordStep();
+  return { ...(await importOriginal<object>()), registerKlingGlobalCrashGuard: step('registerKlingGlobalCrashGuard') };
+});
+vi.mock('../main/workspaces/profiles', async (importOriginal) => {
+  const step = await recordStep();
+  const { session } = await import('electron');
+  return {
+    ...(await importOriginal<object>()),
     getWorkspaceBrowserSession: step('getWorkspaceBrowserSession', () => session.defaultSession),
     getKlingBrowserSession: step('getKlingBrowserSession', () => session.defaultSession),
-    shutdownWorkspaceViews: step('shutdownWorkspaceViews'),
-    unregisterDownloadToggleShortcut: step('unregisterDownloadToggleShortcut'),
     flushAllWorkspaceSessions: step('flushAllWorkspaceSessions', () => new Promise((r) => setTimeout(r, 300))),
+  };
+});
+vi.mock('../main/workspaces/view-manager', async (importOriginal) => {
+  const step = await recordStep();
+  return {
+    ...(await importOriginal<object>()),
+    initWorkspaceViewManager: step('initWorkspaceViewManager'),
+    shutdownWorkspaceViews: step('shutdownWorkspaceViews'),
   };
 });
 

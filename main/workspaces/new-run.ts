@@ -1,0 +1,18 @@
+// A new start in the same process (the Chromium host between test launches) keeps `app` and each
+// profile object but drops every listener and handler put on them: whatever was set up on them is
+// forgotten here, so the next start sets it up again.
+import { forgetCrashGuardHooks } from './crash-guard';
+import { forgetEventLogPath } from './event-log';
+import { forgetConfiguredSessions } from './passkey-blocker';
+import { forgetPermissionAnswers } from './permissions';
+import { forgetWorkspaceProfiles } from './profiles';
+import { forgetWorkspaceViews } from './view-manager';
+
+export function forgetWorkspacesOfEarlierRun(): void {
+  forgetWorkspaceViews();
+  forgetWorkspaceProfiles();
+  forgetConfiguredSessions();
+  forgetPermissionAnswers();
+  forgetCrashGuardHooks();
+  forgetEventLogPath();
+}

@@ -1,0 +1,94 @@
+// Which of a site's requests to open a window become a real popup, and which are loaded in the view
+// itself; and how the popups are set up. A popup keeps the view's profile and its link to the opening
+// page (sign-in windows hand their result back through it), opens no further window, and when it closes
+// the opening page is reloaded so a sign-in finished there shows in the site.
+import type { BrowserWindow, BrowserWindowConstructorOptions, HandlerDetails, Session, WebContents } from 'electron';
+import { loggableAddress, loggableText } from '../../common/loggable';
+import { isOAuthOrLoginUrl, isPopupWindowRequest } from '../../common/workspaces';
+import { attachDownloadHandlerForWebContents } from '../downloads/download-handlers';
+import { attachWorkspaceDownloadUi } from '../downloads/download-ui';
+import { attachKlingBrowserHandlers } from '../kling/kling-browser';
+import { isWebAddress } from '../window-guards';
+import { getMainWindow } from '../windows';
+import { attachPopupCrashHandlers } from './guards';
+import { startLoading } from './load';
+import { attachWebAuthnBlocker } from './passkey-blocker';
+import { oauthPopups } from './popups';
+import { workspaceWebPreferences } from './web-preferences';
+
+export const POPUP_WIDTH_PX = 520;
+export const POPUP_HEIGHT_PX = 720;
+
+export type WindowOpenDecision = 'popup' | 'load-in-view' | 'refuse';
+
+const isBlank = (url: string) => url === '' || url === 'about:blank';
+
+/**
+ * The decision for one request. Only web addresses and blank windows ever get a window: another
+ * program's scheme (mail, a settings page, a local file) opens nothing, whatever the request asks for.
+ */
+export function decideWindowOpen(url: string, disposition: string, features: string): WindowOpenDecision {
+  if (!isBlank(url) && !isWebAddress(url)) return 'refuse';
+  if (isPopupWindowRequest(features, disposition) || isOAuthOrLoginUrl(url)) return 'popup';
+  return 'load-in-view';
+}
+
+export function popupWindowOptions(profile: Session): BrowserWindowConstructorOptions {
+  const parent = getMainWindow();
+  return {
+    width: POPUP_WIDTH_PX,
+    height: POPUP_HEIGHT_PX,
+    ...(parent ? { parent } : {}),
+    autoHideMenuBar: true,
+    show: true,
+    webPreferences: workspaceWebPreferences(profile),
+  };
+}
+
+function logRequest(kind: string, label: string, details: Pick<HandlerDetails, 'url' | 'disposition' | 'features'>): void {
+  console.log(`[workspace-popup] ${kind} (${label}) ${loggableAddress(details.url)} disposition=${details.disposition} features=${loggableText(details.features)}`);
+}
+
+function setUpPopup(popup: BrowserWindow, opener: WebContents, profile: Session, workspaceId: string, label: string, url: string): void {
+  const popupLabel = `${label}-popup`;
+  const page = popup.webContents;
+  console.log(`[workspace-popup] created (${label}) ${loggableAddress(url)}`);
+  oauthPopups.add(popup);
+  attachDownloadHandlerForWebContents(page, profile);
+  attachWorkspaceDownloadUi(page, popupLabel);
+  attachWebAuthnBlocker(page);
+  attachPopupCrashHandlers(popup, popupLabel, workspaceId);
+  page.setWindowOpenHandler((details) => {
+    logRequest('nested request refused', label, details);
+    if (isWebAddress(details.url)) startLoading(page, details.url);
+    return { action: 'deny' };
+  });
+  popup.once('closed', () => {
+    // Still in the set: the user or the site closed it, not our shutdown.
+    if (oauthPopups.delete(popup) && !opener.isDestroyed()) opener.reload();
+  });
+}
+
+function installWindowOpenPolicy(page: WebContents, profile: Session, workspaceId: string, label: string): void {
+  page.setWindowOpenHandler((details) => {
+    logRequest('request', label, details);
+    const decision = decideWindowOpen(details.url, details.disposition, details.features);
+    if (decision === 'popup') return { action: 'allow', overrideBrowserWindowOptions: popupWindowOptions(profile) };
+    if (decision === 'load-in-view') startLoading(page, details.url);
+    return { action: 'deny' };
+  });
+  page.on('did-create-window', (popup, details) => setUpPopup(popup, page, profile, workspaceId, label, details.url));
+}
+
+/** A Kling view gets the Kling policy instead, with the crash callback; an ordinary one the policy above. */
+export function configureWindowOpenHandler(
+  page: WebContents,
+  profile: Session,
+  workspaceId: string,
+  label: string,
+  kling: boolean,
+  onCrash: () => void,
+): void {
+  if (kling) attachKlingBrowserHandlers(page, profile, label, workspaceId, onCrash);
+  else installWindowOpenPolicy(page, profile, workspaceId, label);
+}
