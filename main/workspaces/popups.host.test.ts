@@ -1,0 +1,102 @@
+// A site's windows in the running application: which become popups, how they are made, and what their
+// own requests and their closing do.
+import type { BrowserWindow, WebContentsView } from 'electron';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hostControl } from '../../chromium-host/control';
+import { startServer, type TestServer } from '../../chromium-host/fixtures/server';
+import { launchOncePerFile } from '../../tests/app-on-host';
+import { POPUP_HEIGHT_PX, POPUP_WIDTH_PX } from './window-open';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const app = launchOncePerFile();
+const BOUNDS = { x: 240, y: 40, width: 1160, height: 860 };
+
+let view: WebContentsView;
+const served = (path: string) => server.requests.filter((request) => request === path).length;
+const run = (code: string) => view.webContents.executeJavaScript(`${code}; 0`, true);
+const popups = () => hostControl.popups() as unknown as BrowserWindow[];
+
+beforeEach(async () => {
+  const { shutdownWorkspaceViews } = await import('./view-manager');
+  shutdownWorkspaceViews();
+  await expect.poll(() => popups()).toEqual([]);
+  hostControl.clearCalls();
+  await app.page.evaluate(
+    (update) => window.zorvik.updateWorkspaceViews(update),
+    { visible: true, activeWorkspaceId: 'w1', workspaces: [{ id: 'w1', name: 'Site', url: `${server.origin}/opener` }], bounds: BOUNDS },
+  );
+  await expect.poll(() => hostControl.viewsOf(app.win).length).toBe(1);
+  view = hostControl.viewsOf(app.win)[0] as unknown as WebContentsView;
+  await expect.poll(() => view.webContents.getURL()).toBe(`${server.origin}/opener`);
+});
+
+async function onlyPopup(): Promise<BrowserWindow> {
+  await expect.poll(() => popups().length).toBe(1);
+  return popups()[0];
+}
+
+describe('popups', () => {
+  it.each([
+    ['a window without an address, which the site then fills', `const w = window.open('', 'signin'); w.location.href = '/filled'`, '/filled'],
+    ['a window whose features ask for 400 wide', `window.open('/sized', 'sized', 'width=400,height=300')`, '/sized'],
+  ])('%s opens at 520 × 720 in the view\'s profile, in front of the main window', async (_case, script, path) => {
+    await run(script);
+    const popup = await onlyPopup();
+    await expect.poll(() => popup.webContents.getURL()).toBe(`${server.origin}${path}`);
+    expect(popup.getSize()).toEqual([POPUP_WIDTH_PX, POPUP_HEIGHT_PX]);
+    expect(popup.webContents.session).toBe(view.webContents.session);
+    expect(popup.getParentWindow()).toBe(app.win);
+    expect(await popup.webContents.executeJavaScript('window.opener !== null')).toBe(true);
+  });
+
+  it('a popup that asks for a further window loads it in itself; closing it reloads the site', async () => {
+    await run(`window.open('/popup', 'p', 'popup=yes,width=500')`);
+    const popup = await onlyPopup();
+    await expect.poll(() => popup.webContents.getURL()).toBe(`${server.origin}/popup`);
+    await popup.webContents.executeJavaScript(`window.open('/nested', '_blank', 'width=300'); 0`, true);
+    await expect.poll(() => popup.webContents.getURL()).toBe(`${server.origin}/nested`);
+    expect(popups()).toEqual([popup]);
+    expect(hostControl.windows()).toHaveLength(2);
+
+    const loadsBefore = served('/opener');
+    popup.close();
+    await expect.poll(() => served('/opener')).toBe(loadsBefore + 1);
+    expect(popups()).toEqual([]);
+  });
+
+  it('shutting the views down, as the main window closing does, closes the popups without reloading the site', async () => {
+    const { shutdownWorkspaceViews } = await import('./view-manager');
+    await run(`window.open('/left-open', 'p', 'width=500')`);
+    const popup = await onlyPopup();
+    const loadsBefore = served('/opener');
+    shutdownWorkspaceViews();
+    await expect.poll(() => popup.isDestroyed()).toBe(true);
+    expect(view.webContents.isDestroyed()).toBe(true);
+    expect(served('/opener')).toBe(loadsBefore);
+  });
+});
+
+describe('requests that get no window', () => {
+  it('a link meant for a new tab loads in the view, the site one step back', async () => {
+    await run(`Object.assign(document.createElement('a'), { href: '/article', target: '_blank' }).click()`);
+    await expect.poll(() => view.webContents.getURL()).toBe(`${server.origin}/article`);
+    expect(popups()).toEqual([]);
+    await expect.poll(() => view.webContents.navigationHistory.canGoBack()).toBe(true);
+    view.webContents.navigationHistory.goBack();
+    await expect.poll(() => view.webContents.getURL()).toBe(`${server.origin}/opener`);
+  });
+
+  it('a mail address opens nothing and changes nothing', async () => {
+    await run(`window.open('mailto:someone@site.example', '_blank', 'width=300')`);
+    await expect.poll(() => hostControl.calls('webContents.windowOpen').length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(popups()).toEqual([]);
+    expect(view.webContents.getURL()).toBe(`${server.origin}/opener`);
+    expect(hostControl.calls('shell.openExternal')).toEqual([]);
+  });
+});
