@@ -223,3 +223,67 @@ describe('what a site in a view can reach', () => {
     expect(await load(site)).toBe('refused');
   });
 });
+
+describe('what a site in a view is given', () => {
+  const readLog = async () => {
+    const { getKlingCrashLogPath } = await import('./event-log');
+    const { readFileSync } = await import('node:fs');
+    return readFileSync(getKlingCrashLogPath(), 'utf8');
+  };
+
+  it('a permission is put to the user once on the main window and remembered; passkeys are refused unasked', async () => {
+    await show('w1', '/asks');
+    const page = (await viewAt('/asks')).webContents;
+    hostControl.queueDialogAnswer('showMessageBox', { response: 0 });
+    expect(await hostControl.requestPermission(page, 'notifications')).toBe(true);
+    expect(await hostControl.requestPermission(page, 'notifications')).toBe(true);
+    expect(hostControl.checkPermission(page, 'notifications')).toBe(true);
+    expect(hostControl.checkPermission(page, 'geolocation')).toBe(false);
+    const questions = hostControl.calls('dialog.showMessageBox');
+    expect(questions).toHaveLength(1);
+    expect(questions[0].args[0]).toBe(app.win);
+    expect((questions[0].args[1] as { message: string }).message).toBe(`Allow ${server.origin} to use notifications?`);
+
+    expect(await hostControl.requestPermission(page, 'publickey-credentials-get')).toBe(false);
+    expect(hostControl.checkPermission(page, 'publickey-credentials-create')).toBe(false);
+    expect(hostControl.calls('dialog.showMessageBox')).toHaveLength(1);
+  });
+
+  it('a request for HTTP credentials is logged, address cut, and never answered', async () => {
+    server.route('/vault', (request, response) => {
+      if (request.headers.authorization) response.writeHead(200).end('<title>in</title>');
+      else response.writeHead(401, { 'www-authenticate': 'Basic realm="vault"', 'content-type': 'text/html' }).end('<title>refused</title>');
+    });
+    await update({ visible: true, activeWorkspaceId: 'w1', workspaces: [{ id: 'w1', name: 'w1', url: `${server.origin}/vault?session=SECRET` }], bounds: BOUNDS });
+    await expect.poll(readLog).toContain('"event":"workspace.login"');
+    const page = shownViews()[0].webContents;
+    await expect.poll(() => page.executeJavaScript('document.title')).toBe('refused');
+    expect(await readLog()).toContain(`"url":"${server.origin}/vault","host":"127.0.0.1"`);
+    expect(await readLog()).not.toContain('SECRET');
+  });
+
+  it('a certificate error is logged, address cut, and the certificate is never accepted', async () => {
+    const { execFileSync } = await import('node:child_process');
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const https = await import('node:https');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-cert-'));
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem')], { stdio: 'ignore' });
+    const secure = https.createServer({ key: fs.readFileSync(path.join(dir, 'key.pem')), cert: fs.readFileSync(path.join(dir, 'cert.pem')) }, (_request, response) => response.end('<title>secret</title>'));
+    await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
+    const origin = `https://127.0.0.1:${(secure.address() as { port: number }).port}`;
+    try {
+      await update({ visible: true, activeWorkspaceId: 'w1', workspaces: [{ id: 'w1', name: 'w1', url: `${origin}/?token=SECRET` }], bounds: BOUNDS });
+      await expect.poll(readLog).toContain('"event":"workspace.certificate-error"');
+      expect(await readLog()).toContain(`"profile":"workspace-main","url":"${origin}/","error":"net::ERR_CERT_AUTHORITY_INVALID"`);
+      expect(await readLog()).not.toContain('SECRET');
+      const page = shownViews()[0].webContents;
+      expect(await page.executeJavaScript('document.title')).not.toBe('secret');
+    } finally {
+      secure.closeAllConnections();
+      secure.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
