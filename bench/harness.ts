@@ -6,8 +6,11 @@ export interface BenchRow {
   benchmark: string;
   /** What was measured, such as "10,000 files". */
   case: string;
+  /** In `unit`, milliseconds unless told. */
   subjectMs: number;
   baselineMs: number;
+  /** What subject and baseline are measured in: "ms" (the default) or "MB". */
+  unit?: 'ms' | 'MB';
   /** The figure the goal is about: subject/baseline for costs, baseline/subject for speed-ups. */
   ratio: number;
   /** How ratio reads, such as "≤ 1.3×". */

@@ -80,12 +80,12 @@ function runBundle(file) {
 const ms = (value) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
 
 function printTable(rows) {
-  const head = ['benchmark', 'case', 'subject ms', 'baseline ms', 'ratio', 'goal', 'met', 'note'];
+  const head = ['benchmark', 'case', 'subject', 'baseline', 'ratio', 'goal', 'met', 'note'];
   const body = rows.map((row) => [
     row.benchmark,
     row.case,
-    ms(row.subjectMs),
-    ms(row.baselineMs),
+    `${ms(row.subjectMs)} ${row.unit ?? 'ms'}`,
+    `${ms(row.baselineMs)} ${row.unit ?? 'ms'}`,
     `${row.ratio.toFixed(2)}×`,
     row.goal,
     row.met ? 'yes' : 'NO',
