@@ -52,6 +52,9 @@ describe('popups', () => {
     expect(popup.webContents.session).toBe(view.webContents.session);
     expect(popup.getParentWindow()).toBe(app.win);
     expect(await popup.webContents.executeJavaScript('window.opener !== null')).toBe(true);
+    // A popup is no view of its own: what it downloads belongs to the active workspace.
+    const { resolveWorkspaceIdFromWebContents } = await import('./view-manager');
+    expect(resolveWorkspaceIdFromWebContents(popup.webContents)).toBe('w1');
   });
 
   it('a popup that asks for a further window loads it in itself; closing it reloads the site', async () => {

@@ -249,6 +249,21 @@ describe('what a site in a view is given', () => {
     expect(hostControl.calls('dialog.showMessageBox')).toHaveLength(1);
   });
 
+  it('the Kling profile asks the user too, before any of its pages has loaded', async () => {
+    const { WebContentsView, session } = await import('electron');
+    const { WORKSPACE_KLING_PARTITION } = await import('./profiles');
+    const page = new WebContentsView({ webPreferences: { session: session.fromPartition(WORKSPACE_KLING_PARTITION) } }).webContents;
+    try {
+      await page.loadURL(`${server.origin}/kling-like`);
+      expect(hostControl.checkPermission(page, 'notifications')).toBe(false);
+      hostControl.queueDialogAnswer('showMessageBox', { response: 1 });
+      expect(await hostControl.requestPermission(page, 'notifications')).toBe(false);
+      expect(hostControl.calls('dialog.showMessageBox')).toHaveLength(1);
+    } finally {
+      page.close();
+    }
+  });
+
   it('a request for HTTP credentials is logged, address cut, and never answered', async () => {
     server.route('/vault', (request, response) => {
       if (request.headers.authorization) response.writeHead(200).end('<title>in</title>');
