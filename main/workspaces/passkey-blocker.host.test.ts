@@ -3,20 +3,18 @@
 import type { BrowserWindow, WebContentsView } from 'electron';
 import { readFileSync } from 'node:fs';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
-import { startServer, type TestServer } from '../../chromium-host/fixtures/server';
 import { PASSKEY_DISABLED_MESSAGE } from '../../page-scripts/disable-webauthn';
 import { launchOncePerFile } from '../../tests/app-on-host';
+import { loopbackSite, showWorkspace } from '../../tests/workspace-site';
 import { bridgeScriptPath } from './web-preferences';
 
-let server: TestServer;
-/** The same server under another site's name, so its frames are cross-origin. */
-let otherOrigin = '';
-beforeAll(async () => {
-  server = await startServer();
-  otherOrigin = server.origin.replace('127.0.0.1', 'localhost');
-  server.route('/passkey', (_request, response) => {
+const site = loopbackSite();
+beforeAll(() => {
+  // The same server under another site's name, so its frames are cross-origin.
+  const otherOrigin = site.server.origin.replace('127.0.0.1', 'localhost');
+  site.server.route('/passkey', (_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html' }).end(
       `<!doctype html><title>passkey</title>
        <iframe name="own" src="/inner"></iframe>
@@ -24,7 +22,6 @@ beforeAll(async () => {
     );
   });
 });
-afterAll(() => server.close());
 
 const app = launchOncePerFile();
 
@@ -42,10 +39,7 @@ const BLOCKED = { publicKeyCredential: 'undefined', get: PASSKEY_DISABLED_MESSAG
 
 let view: WebContentsView;
 beforeAll(async () => {
-  await app.page.evaluate(
-    (update) => window.zorvik.updateWorkspaceViews(update),
-    { visible: true, activeWorkspaceId: 'w1', workspaces: [{ id: 'w1', name: 'Site', url: `${server.origin}/passkey` }], bounds: { x: 240, y: 40, width: 1160, height: 860 } },
-  );
+  await showWorkspace(app.page, 'w1', `${site.server.origin}/passkey`);
   [view] = hostControl.viewsOf(app.win) as unknown as WebContentsView[];
 });
 
@@ -58,7 +52,7 @@ async function frameNamed(name: string): Promise<Frame> {
 describe('the passkey blocker', () => {
   it('refuses in the top frame', async () => {
     const page = await hostControl.pageOfContents(view.webContents);
-    await expect.poll(() => page.url()).toBe(`${server.origin}/passkey`);
+    await expect.poll(() => page.url()).toBe(`${site.server.origin}/passkey`);
     expect(await page.evaluate(probe)).toEqual(BLOCKED);
   });
 
@@ -94,7 +88,7 @@ describe('the passkey blocker', () => {
     await expect.poll(() => hostControl.popups().length).toBe(1);
     const popup = hostControl.popups()[0] as unknown as BrowserWindow;
     const page = await hostControl.pageOf(popup);
-    await expect.poll(() => page.url()).toBe(`${server.origin}/popup-first`);
+    await expect.poll(() => page.url()).toBe(`${site.server.origin}/popup-first`);
     expect(await page.evaluate(probe)).toEqual(BLOCKED);
     popup.close();
   });

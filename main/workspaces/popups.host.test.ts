@@ -1,23 +1,18 @@
 // A site's windows in the running application: which become popups, how they are made, and what their
 // own requests and their closing do.
 import type { BrowserWindow, WebContentsView } from 'electron';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
-import { startServer, type TestServer } from '../../chromium-host/fixtures/server';
 import { launchOncePerFile } from '../../tests/app-on-host';
+import { loopbackSite, showWorkspace } from '../../tests/workspace-site';
 import { POPUP_HEIGHT_PX, POPUP_WIDTH_PX } from './window-open';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const site = loopbackSite();
 
 const app = launchOncePerFile();
-const BOUNDS = { x: 240, y: 40, width: 1160, height: 860 };
 
 let view: WebContentsView;
-const served = (path: string) => server.requests.filter((request) => request === path).length;
+const served = (path: string) => site.server.requests.filter((request) => request === path).length;
 const run = (code: string) => view.webContents.executeJavaScript(`${code}; 0`, true);
 const popups = () => hostControl.popups() as unknown as BrowserWindow[];
 
@@ -26,13 +21,10 @@ beforeEach(async () => {
   shutdownWorkspaceViews();
   await expect.poll(() => popups()).toEqual([]);
   hostControl.clearCalls();
-  await app.page.evaluate(
-    (update) => window.zorvik.updateWorkspaceViews(update),
-    { visible: true, activeWorkspaceId: 'w1', workspaces: [{ id: 'w1', name: 'Site', url: `${server.origin}/opener` }], bounds: BOUNDS },
-  );
+  await showWorkspace(app.page, 'w1', `${site.server.origin}/opener`);
   await expect.poll(() => hostControl.viewsOf(app.win).length).toBe(1);
   view = hostControl.viewsOf(app.win)[0] as unknown as WebContentsView;
-  await expect.poll(() => view.webContents.getURL()).toBe(`${server.origin}/opener`);
+  await expect.poll(() => view.webContents.getURL()).toBe(`${site.server.origin}/opener`);
 });
 
 async function onlyPopup(): Promise<BrowserWindow> {
@@ -47,7 +39,7 @@ describe('popups', () => {
   ])('%s opens at 520 × 720 in the view\'s profile, in front of the main window', async (_case, script, path) => {
     await run(script);
     const popup = await onlyPopup();
-    await expect.poll(() => popup.webContents.getURL()).toBe(`${server.origin}${path}`);
+    await expect.poll(() => popup.webContents.getURL()).toBe(`${site.server.origin}${path}`);
     expect(popup.getSize()).toEqual([POPUP_WIDTH_PX, POPUP_HEIGHT_PX]);
     expect(popup.webContents.session).toBe(view.webContents.session);
     expect(popup.getParentWindow()).toBe(app.win);
@@ -60,9 +52,9 @@ describe('popups', () => {
   it('a popup that asks for a further window loads it in itself; closing it reloads the site', async () => {
     await run(`window.open('/popup', 'p', 'popup=yes,width=500')`);
     const popup = await onlyPopup();
-    await expect.poll(() => popup.webContents.getURL()).toBe(`${server.origin}/popup`);
+    await expect.poll(() => popup.webContents.getURL()).toBe(`${site.server.origin}/popup`);
     await popup.webContents.executeJavaScript(`window.open('/nested', '_blank', 'width=300'); 0`, true);
-    await expect.poll(() => popup.webContents.getURL()).toBe(`${server.origin}/nested`);
+    await expect.poll(() => popup.webContents.getURL()).toBe(`${site.server.origin}/nested`);
     expect(popups()).toEqual([popup]);
     expect(hostControl.windows()).toHaveLength(2);
 
@@ -87,11 +79,11 @@ describe('popups', () => {
 describe('requests that get no window', () => {
   it('a link meant for a new tab loads in the view, the site one step back', async () => {
     await run(`Object.assign(document.createElement('a'), { href: '/article', target: '_blank' }).click()`);
-    await expect.poll(() => view.webContents.getURL()).toBe(`${server.origin}/article`);
+    await expect.poll(() => view.webContents.getURL()).toBe(`${site.server.origin}/article`);
     expect(popups()).toEqual([]);
     await expect.poll(() => view.webContents.navigationHistory.canGoBack()).toBe(true);
     view.webContents.navigationHistory.goBack();
-    await expect.poll(() => view.webContents.getURL()).toBe(`${server.origin}/opener`);
+    await expect.poll(() => view.webContents.getURL()).toBe(`${site.server.origin}/opener`);
   });
 
   it('a mail address opens nothing and changes nothing', async () => {
@@ -99,7 +91,7 @@ describe('requests that get no window', () => {
     await expect.poll(() => hostControl.calls('webContents.windowOpen').length).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(popups()).toEqual([]);
-    expect(view.webContents.getURL()).toBe(`${server.origin}/opener`);
+    expect(view.webContents.getURL()).toBe(`${site.server.origin}/opener`);
     expect(hostControl.calls('shell.openExternal')).toEqual([]);
   });
 });

@@ -2,17 +2,16 @@
 // application has quit and started anew on the same per-user data folder.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
-import { startServer, type TestServer } from '../../chromium-host/fixtures/server';
 import { closeApp, launchApp, removeUserData, type RunningApp } from '../../tests/app-on-host';
+import { loopbackSite, showWorkspace } from '../../tests/workspace-site';
 
-let server: TestServer;
+const site = loopbackSite();
 const cookiesSent: string[] = [];
-beforeAll(async () => {
-  server = await startServer();
-  server.route('/sign-in', (_request, response) => {
+beforeAll(() => {
+  site.server.route('/sign-in', (_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html', 'set-cookie': 'signed-in=yes; Max-Age=86400; Path=/; HttpOnly' }).end('<title>in</title>');
   });
-  server.route('/home', (request, response) => {
+  site.server.route('/home', (request, response) => {
     cookiesSent.push(request.headers.cookie ?? '');
     response.writeHead(200, { 'content-type': 'text/html' }).end('<title>home</title>');
   });
@@ -20,15 +19,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeApp();
   removeUserData();
-  await server.close();
 });
 
-async function openWorkspace(running: RunningApp, path: string): Promise<void> {
-  await running.page.evaluate(
-    (update) => window.zorvik.updateWorkspaceViews(update),
-    { visible: true, activeWorkspaceId: 'w1', workspaces: [{ id: 'w1', name: 'Site', url: `${server.origin}${path}` }], bounds: { x: 240, y: 40, width: 1160, height: 860 } },
-  );
-}
+const openWorkspace = (running: RunningApp, path: string) => showWorkspace(running.page, 'w1', `${site.server.origin}${path}`);
 
 it('sends the cookie a site set before the restart', async () => {
   const first = await launchApp();

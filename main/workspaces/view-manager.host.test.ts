@@ -2,24 +2,19 @@
 // from a loopback server, and the page's own listeners record the notices it is sent.
 import type { WebContentsView } from 'electron';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
-import { startServer, type TestServer } from '../../chromium-host/fixtures/server';
 import { MAIN_COMMANDS } from '../../common/commands';
 import type { WorkspaceViewsUpdate } from '../../common/types';
 import { launchOncePerFile, makeFolder } from '../../tests/app-on-host';
+import { loopbackSite, showWorkspace, updateViews, WORKSPACE_BOUNDS as BOUNDS } from '../../tests/workspace-site';
 import { BRIDGE_SHARED } from '../../chromium-host/main/ipc-wire';
 import { WORKSPACE_BROWSER_PARTITION } from './profiles';
 import { resolveWorkspaceIdFromWebContents } from './view-manager';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const site = loopbackSite();
 
 const app = launchOncePerFile();
-const BOUNDS = { x: 240, y: 40, width: 1160, height: 860 };
 
 type Notice = { kind: string; workspaceId: string; canGoBack?: boolean };
 
@@ -36,16 +31,15 @@ async function listen(page: Page): Promise<void> {
 const notices = (kind: string) =>
   app.page.evaluate((k) => (window as unknown as { notices: Notice[] }).notices.filter((notice) => notice.kind === k), kind);
 
-const update = (payload: WorkspaceViewsUpdate) => app.page.evaluate((p) => window.zorvik.updateWorkspaceViews(p), payload);
-const show = (id: string, path: string, name = id) =>
-  update({ visible: true, activeWorkspaceId: id, workspaces: [{ id, name, url: `${server.origin}${path}` }], bounds: BOUNDS });
+const update = (payload: WorkspaceViewsUpdate) => updateViews(app.page, payload);
+const show = (id: string, path: string) => showWorkspace(app.page, id, `${site.server.origin}${path}`);
 const hiddenForm = () => update({ visible: false, activeWorkspaceId: null, workspaces: [], bounds: { x: 0, y: 0, width: 0, height: 0 } });
 
 const views = () => hostControl.viewsOf(app.win) as unknown as WebContentsView[];
-const viewShowing = (path: string) => views().find((view) => view.webContents.getURL() === `${server.origin}${path}`);
+const viewShowing = (path: string) => views().find((view) => view.webContents.getURL() === `${site.server.origin}${path}`);
 const shownViews = () => views().filter((view) => view.getVisible());
 async function viewAt(path: string): Promise<WebContentsView> {
-  await expect.poll(() => viewShowing(path)?.webContents.getURL()).toBe(`${server.origin}${path}`);
+  await expect.poll(() => viewShowing(path)?.webContents.getURL()).toBe(`${site.server.origin}${path}`);
   return viewShowing(path)!;
 }
 
@@ -75,7 +69,7 @@ describe('views of the main window', () => {
     const two = await viewAt('/two');
     expect(shownViews()).toEqual([two]);
     const moved = { x: 300, y: 40, width: 1000, height: 800 };
-    await update({ visible: true, activeWorkspaceId: 'w2', workspaces: [{ id: 'w2', name: 'w2', url: `${server.origin}/two` }], bounds: moved });
+    await update({ visible: true, activeWorkspaceId: 'w2', workspaces: [{ id: 'w2', name: 'w2', url: `${site.server.origin}/two` }], bounds: moved });
     expect(one.getBounds()).toEqual(moved);
     expect(two.getBounds()).toEqual(moved);
 
@@ -87,20 +81,20 @@ describe('views of the main window', () => {
 
     await show('w1', '/one');
     expect(shownViews()).toEqual([one]);
-    expect(server.requests.filter((path) => path === '/one')).toHaveLength(1);
+    expect(site.server.requests.filter((path) => path === '/one')).toHaveLength(1);
   });
 
   it('a changed address loads in the existing view, whose history then leads back to the old site', async () => {
     await show('w1', '/old');
     const view = await viewAt('/old');
     await show('w1', '/new');
-    await expect.poll(() => view.webContents.getURL()).toBe(`${server.origin}/new`);
+    await expect.poll(() => view.webContents.getURL()).toBe(`${site.server.origin}/new`);
     expect(views()).toHaveLength(1);
     await expect.poll(async () => (await notices('nav')).at(-1)).toEqual({ kind: 'nav', workspaceId: 'w1', canGoBack: true });
     expect(await app.page.evaluate(() => window.zorvik.getWorkspaceNavState('w1'))).toEqual({ workspaceId: 'w1', canGoBack: true, canGoForward: false });
 
     await app.page.evaluate(() => window.zorvik.navigateWorkspaceView('w1', 'back'));
-    await expect.poll(() => view.webContents.getURL()).toBe(`${server.origin}/old`);
+    await expect.poll(() => view.webContents.getURL()).toBe(`${site.server.origin}/old`);
     await expect.poll(() => app.page.evaluate(() => window.zorvik.getWorkspaceNavState('w1'))).toEqual({
       workspaceId: 'w1',
       canGoBack: false,
@@ -110,7 +104,7 @@ describe('views of the main window', () => {
     const heard = (await notices('nav')).length;
     await app.page.evaluate(() => window.zorvik.navigateWorkspaceView('w1', 'back'));
     await expect.poll(async () => (await notices('nav')).length).toBeGreaterThan(heard);
-    expect(view.webContents.getURL()).toBe(`${server.origin}/old`);
+    expect(view.webContents.getURL()).toBe(`${site.server.origin}/old`);
   });
 
   it('answers both flags false for a workspace without a view', async () => {
@@ -134,7 +128,7 @@ describe('views of the main window', () => {
 
     await app.page.evaluate(() => window.zorvik.reloadWorkspaceView('w1'));
     expect(await notices('recovered')).toEqual([{ kind: 'recovered', workspaceId: 'w1' }]);
-    await expect.poll(() => shownViews().map((view) => view.webContents.getURL())).toEqual([`${server.origin}/crashy`]);
+    await expect.poll(() => shownViews().map((view) => view.webContents.getURL())).toEqual([`${site.server.origin}/crashy`]);
     const rebuilt = shownViews()[0];
     expect(rebuilt).not.toBe(crashed);
     expect(crashed.webContents.isDestroyed()).toBe(true);
@@ -242,7 +236,7 @@ describe('what a site in a view is given', () => {
     const questions = hostControl.calls('dialog.showMessageBox');
     expect(questions).toHaveLength(1);
     expect(questions[0].args[0]).toBe(app.win);
-    expect((questions[0].args[1] as { message: string }).message).toBe(`Allow ${server.origin} to use notifications?`);
+    expect((questions[0].args[1] as { message: string }).message).toBe(`Allow ${site.server.origin} to use notifications?`);
 
     expect(await hostControl.requestPermission(page, 'publickey-credentials-get')).toBe(false);
     expect(hostControl.checkPermission(page, 'publickey-credentials-create')).toBe(false);
@@ -254,7 +248,7 @@ describe('what a site in a view is given', () => {
     const { WORKSPACE_KLING_PARTITION } = await import('./profiles');
     const page = new WebContentsView({ webPreferences: { session: session.fromPartition(WORKSPACE_KLING_PARTITION) } }).webContents;
     try {
-      await page.loadURL(`${server.origin}/kling-like`);
+      await page.loadURL(`${site.server.origin}/kling-like`);
       expect(hostControl.checkPermission(page, 'notifications')).toBe(false);
       hostControl.queueDialogAnswer('showMessageBox', { response: 1 });
       expect(await hostControl.requestPermission(page, 'notifications')).toBe(false);
@@ -265,15 +259,15 @@ describe('what a site in a view is given', () => {
   });
 
   it('a request for HTTP credentials is logged, address cut, and never answered', async () => {
-    server.route('/vault', (request, response) => {
+    site.server.route('/vault', (request, response) => {
       if (request.headers.authorization) response.writeHead(200).end('<title>in</title>');
       else response.writeHead(401, { 'www-authenticate': 'Basic realm="vault"', 'content-type': 'text/html' }).end('<title>refused</title>');
     });
-    await update({ visible: true, activeWorkspaceId: 'w1', workspaces: [{ id: 'w1', name: 'w1', url: `${server.origin}/vault?session=SECRET` }], bounds: BOUNDS });
+    await update({ visible: true, activeWorkspaceId: 'w1', workspaces: [{ id: 'w1', name: 'w1', url: `${site.server.origin}/vault?session=SECRET` }], bounds: BOUNDS });
     await expect.poll(readLog).toContain('"event":"workspace.login"');
     const page = shownViews()[0].webContents;
     await expect.poll(() => page.executeJavaScript('document.title')).toBe('refused');
-    expect(await readLog()).toContain(`"url":"${server.origin}/vault","host":"127.0.0.1"`);
+    expect(await readLog()).toContain(`"url":"${site.server.origin}/vault","host":"127.0.0.1"`);
     expect(await readLog()).not.toContain('SECRET');
   });
 
