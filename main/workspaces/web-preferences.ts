@@ -15,10 +15,9 @@ export function bridgeScriptPath(name: WorkspaceBridgeScript, folder = bridgeScr
   return path.join(folder, `${name}.cjs`);
 }
 
-export function workspaceWebPreferences(profile: Session, partition?: string): WebPreferences {
+/** The page settings of every site page; a popup gets them as they are and keeps its opener's profile. */
+export function sitePageSettings(): WebPreferences {
   return {
-    session: profile,
-    ...(partition ? { partition } : {}),
     contextIsolation: true,
     nodeIntegration: false,
     nodeIntegrationInSubFrames: true,
@@ -26,4 +25,9 @@ export function workspaceWebPreferences(profile: Session, partition?: string): W
     webSecurity: true,
     preload: bridgeScriptPath('workspace-browser'),
   };
+}
+
+/** A view's page settings: the site page settings in the workspace's profile. */
+export function workspaceWebPreferences(profile: Session, partition?: string): WebPreferences {
+  return { ...sitePageSettings(), session: profile, ...(partition ? { partition } : {}) };
 }

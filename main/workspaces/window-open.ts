@@ -14,7 +14,7 @@ import { attachPopupCrashHandlers } from './guards';
 import { startLoading } from './load';
 import { attachWebAuthnBlocker } from './passkey-blocker';
 import { oauthPopups } from './popups';
-import { workspaceWebPreferences } from './web-preferences';
+import { sitePageSettings } from './web-preferences';
 
 export const POPUP_WIDTH_PX = 520;
 export const POPUP_HEIGHT_PX = 720;
@@ -33,7 +33,7 @@ export function decideWindowOpen(url: string, disposition: string, features: str
   return 'load-in-view';
 }
 
-export function popupWindowOptions(profile: Session): BrowserWindowConstructorOptions {
+export function popupWindowOptions(): BrowserWindowConstructorOptions {
   const parent = getMainWindow();
   return {
     width: POPUP_WIDTH_PX,
@@ -41,7 +41,7 @@ export function popupWindowOptions(profile: Session): BrowserWindowConstructorOp
     ...(parent ? { parent } : {}),
     autoHideMenuBar: true,
     show: true,
-    webPreferences: workspaceWebPreferences(profile),
+    webPreferences: sitePageSettings(),
   };
 }
 
@@ -73,7 +73,7 @@ function installWindowOpenPolicy(page: WebContents, profile: Session, workspaceI
   page.setWindowOpenHandler((details) => {
     logRequest('request', label, details);
     const decision = decideWindowOpen(details.url, details.disposition, details.features);
-    if (decision === 'popup') return { action: 'allow', overrideBrowserWindowOptions: popupWindowOptions(profile) };
+    if (decision === 'popup') return { action: 'allow', overrideBrowserWindowOptions: popupWindowOptions() };
     if (decision === 'load-in-view') startLoading(page, details.url);
     return { action: 'deny' };
   });
