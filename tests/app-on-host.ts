@@ -181,6 +181,12 @@ export function answerIfUnhandled(channel: string, answer: unknown, answerFor?: 
   if (!host._handlerFor(channel)) ipcMain.handle(channel, (_event, ...args: unknown[]) => (answerFor ? answerFor(...args) : answer));
 }
 
+/** Answers that channel in place of the main side's handler until the next launch or restart. */
+export function answerRequests(channel: string, answerFor: (...args: unknown[]) => unknown): void {
+  ipcMain.removeHandler(channel);
+  ipcMain.handle(channel, (_event, ...args: unknown[]) => answerFor(...args));
+}
+
 /** Holds back the answers of that channel (those whose arguments pass `when`) until the returned function is called. */
 export function holdRequests(channel: string, when: (args: unknown[]) => boolean = () => true): () => void {
   let resolve = () => {};

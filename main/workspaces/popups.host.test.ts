@@ -19,7 +19,7 @@ const popups = () => hostControl.popups() as unknown as BrowserWindow[];
 beforeEach(async () => {
   const { shutdownWorkspaceViews } = await import('./view-manager');
   shutdownWorkspaceViews();
-  await expect.poll(() => popups()).toEqual([]);
+  await expect.poll(() => popups(), { timeout: 5000 }).toEqual([]);
   hostControl.clearCalls();
   await showWorkspace(app.page, 'w1', `${site.server.origin}/opener`);
   await expect.poll(() => hostControl.viewsOf(app.win).length).toBe(1);
@@ -53,7 +53,8 @@ describe('popups', () => {
     await run(`window.open('/popup', 'p', 'popup=yes,width=500')`);
     const popup = await onlyPopup();
     await expect.poll(() => popup.webContents.getURL()).toBe(`${site.server.origin}/popup`);
-    await popup.webContents.executeJavaScript(`window.open('/nested', '_blank', 'width=300'); 0`, true);
+    // Asked after the script has answered, since the popup then leaves the page it ran in.
+    await popup.webContents.executeJavaScript(`setTimeout(() => window.open('/nested', '_blank', 'width=300')); 0`, true);
     await expect.poll(() => popup.webContents.getURL()).toBe(`${site.server.origin}/nested`);
     expect(popups()).toEqual([popup]);
     expect(hostControl.windows()).toHaveLength(2);

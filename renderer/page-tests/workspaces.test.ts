@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { WorkspaceItem } from '../../common/types';
-import { answerIfUnhandled, holdRequests, launchOncePerFile, makeFolder, requestsOf, storedSettings } from '../../tests/app-on-host';
+import { answerIfUnhandled, answerRequests, holdRequests, launchOncePerFile, makeFolder, requestsOf, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
 
 const app = launchOncePerFile();
@@ -142,8 +142,8 @@ describe('workspace context menu', () => {
 describe('title bar', () => {
   it('follows the navigation state of the shown workspace and asks it to go back', async () => {
     const { page, win } = await app.restart({ workspaces: [workspace('wA', 'A'), workspace('wB', 'B')] });
-    answerIfUnhandled('workspace:get-nav-state', { workspaceId: 'wA', canGoBack: true, canGoForward: false });
-    answerIfUnhandled('workspace:navigate', undefined);
+    answerRequests('workspace:get-nav-state', () => ({ workspaceId: 'wA', canGoBack: true, canGoForward: false }));
+    answerRequests('workspace:navigate', () => undefined);
     await row(page, 'A').click();
     const back = page.getByRole('button', { name: 'Back' });
     const forward = page.getByRole('button', { name: 'Forward' });
@@ -161,7 +161,7 @@ describe('title bar', () => {
   it('drops a navigation answer that arrives after another workspace is shown', async () => {
     const { page } = await app.restart({ workspaces: [workspace('wA', 'A'), workspace('wB', 'B')] });
     // A can go back, B cannot; A's answer comes late, after B is shown.
-    answerIfUnhandled('workspace:get-nav-state', null, (id) => ({ workspaceId: id, canGoBack: id === 'wA', canGoForward: false }));
+    answerRequests('workspace:get-nav-state', (id) => ({ workspaceId: id, canGoBack: id === 'wA', canGoForward: false }));
     const release = holdRequests('workspace:get-nav-state', ([id]) => id === 'wA');
     await row(page, 'A').click();
     await expect.poll(() => requestsOf('workspace:get-nav-state').length).toBe(1);
