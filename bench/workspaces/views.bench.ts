@@ -8,11 +8,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserWindow } from 'electron';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { hostControl } from '../../chromium-host/control';
 import { startServer, type TestServer } from '../../chromium-host/fixtures/server';
 import { launchBareChromium } from '../../tests/component-browser';
-import { median, progress, type Bench, type BenchRow } from '../harness';
+import { median, progress, takeTurns, type Bench, type BenchRow } from '../harness';
 
 const VIEW_COUNTS = [1, 5, 10] as const;
 const PAINT_RUNS = 5;
@@ -72,10 +72,15 @@ interface Memory {
   proportionalMb: number;
 }
 
-/** The memory of every process started under this one: all the Chromium processes alive now. */
-function chromiumMemory(): Memory {
+/** The processes this one started itself: the browsers, or the wrappers they run under. */
+function ownChildren(): Set<number> {
+  return new Set(processes().filter((info) => info.ppid === process.pid).map((info) => info.pid));
+}
+
+/** The memory of the process trees under `roots`, roots included. */
+function treeMemory(roots: ReadonlySet<number>): Memory {
   const all = processes();
-  const below = new Set([process.pid]);
+  const below = new Set(roots);
   let grew = true;
   while (grew) {
     grew = false;
@@ -86,7 +91,6 @@ function chromiumMemory(): Memory {
       }
     }
   }
-  below.delete(process.pid);
   const mine = all.filter((info) => below.has(info.pid));
   const mb = (kb: number) => kb / 1024;
   return { residentMb: mb(mine.reduce((sum, info) => sum + info.rssKb, 0)), proportionalMb: mb(mine.reduce((sum, info) => sum + info.pssKb, 0)) };
@@ -95,11 +99,12 @@ function chromiumMemory(): Memory {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const nowMs = () => performance.timeOrigin + performance.now();
 
-async function settledMemory(): Promise<Memory> {
+/** Once the renderers have settled: the median of three readings. */
+async function settledMemory(roots: () => ReadonlySet<number>): Promise<Memory> {
   await pause(SETTLE_MS);
   const readings: Memory[] = [];
   for (let reading = 0; reading < 3; reading++) {
-    readings.push(chromiumMemory());
+    readings.push(treeMemory(roots()));
     await pause(200);
   }
   return { residentMb: median(readings.map((m) => m.residentMb)), proportionalMb: median(readings.map((m) => m.proportionalMb)) };
@@ -120,26 +125,25 @@ async function firstPaintAt(page: Page): Promise<number> {
 
 // ---- the baseline: one bare Chromium page
 
-async function measureBare(site: string): Promise<{ memory: Memory; paintMs: number[] }> {
-  const browser = await launchBareChromium();
+/** A new page of its own, as each view is: from asking for it to its first paint. */
+async function bareFirstPaint(browser: Browser, site: string): Promise<number> {
+  const started = nowMs();
+  const page = await browser.newPage({ viewport: VIEWPORT });
   try {
-    const paintMs: number[] = [];
-    for (let round = -1; round < PAINT_RUNS; round++) {
-      // A new page of its own, as each view is.
-      const started = nowMs();
-      const page = await browser.newPage({ viewport: VIEWPORT });
-      await page.goto(site, { waitUntil: 'commit' });
-      const painted = (await firstPaintAt(page)) - started;
-      if (round >= 0) paintMs.push(painted);
-      await page.close();
-    }
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    await page.goto(site);
-    const memory = await settledMemory();
-    await page.close();
-    return { memory, paintMs };
+    await page.goto(site, { waitUntil: 'commit' });
+    return (await firstPaintAt(page)) - started;
   } finally {
-    await browser.close();
+    await page.close();
+  }
+}
+
+async function bareMemory(browser: Browser, roots: ReadonlySet<number>, site: string): Promise<Memory> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  try {
+    await page.goto(site);
+    return await settledMemory(() => roots);
+  } finally {
+    await page.close();
   }
 }
 
@@ -193,64 +197,69 @@ const bench: Bench = async () => {
   const server: TestServer = await startServer();
   server.route('/studio', (_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(SITE_PAGE));
   const site = `${server.origin}/studio`;
+  const before = ownChildren();
+  const browser = await launchBareChromium();
+  const bareRoots = new Set([...ownChildren()].filter((pid) => !before.has(pid)));
+  // Everything else this process started is the application's.
+  const appRoots = () => new Set([...ownChildren()].filter((pid) => !bareRoots.has(pid)));
+  let userData: string | null = null;
   try {
     progress('bare Chromium page');
-    const bare = await measureBare(site);
-    const bareResident = bare.memory.residentMb;
-    const barePaint = median(bare.paintMs);
+    const bare = await bareMemory(browser, bareRoots, site);
 
     progress('application, no views');
-    const { win, page, userData } = await launchApplication();
+    const app = await launchApplication();
+    userData = app.userData;
+    const idle = await settledMemory(appRoots);
     const rows: BenchRow[] = [];
-    try {
-      const idle = await settledMemory();
-      // The first view of the run warms the profile up and is not counted.
-      await openViews(win, page, site, 1);
+    for (const count of VIEW_COUNTS) {
+      progress(`${count} live view(s)`);
+      const paints = await takeTurns(
+        async () => {
+          const painted = await openViews(app.win, app.page, site, count);
+          await closeViews();
+          return painted;
+        },
+        () => bareFirstPaint(browser, site),
+        PAINT_RUNS,
+      );
+      await openViews(app.win, app.page, site, count);
+      const memory = await settledMemory(appRoots);
       await closeViews();
-      for (const count of VIEW_COUNTS) {
-        progress(`${count} live view(s)`);
-        const paints: number[] = [];
-        for (let round = 0; round < PAINT_RUNS; round++) {
-          paints.push(await openViews(win, page, site, count));
-          if (round < PAINT_RUNS - 1) await closeViews();
-        }
-        const memory = await settledMemory();
-        await closeViews();
-        const resident = memory.residentMb;
-        const perView = (resident - idle.residentMb) / count;
-        const proportionalPerView = (memory.proportionalMb - idle.proportionalMb) / count;
-        rows.push({
-          benchmark: 'workspace views',
-          case: `${count} live view${count > 1 ? 's' : ''}: resident memory of all Chromium processes`,
-          subjectMs: resident,
-          baselineMs: bareResident,
-          unit: 'MB',
-          ratio: resident / bareResident,
-          goal: '≤ 1 bare page a view',
-          met: perView <= bareResident,
-          note:
-            `a view adds ${perView.toFixed(0)} MB resident, ${proportionalPerView.toFixed(0)} MB proportional ` +
-            `(idle application ${idle.residentMb.toFixed(0)} MB); baseline: one bare Chromium page`,
-        });
-        const paint = median(paints);
-        const ratio = paint / barePaint;
-        rows.push({
-          benchmark: 'workspace views',
-          case: count === 1 ? 'a view opened: to its first paint' : `a view opened with ${count - 1} others alive: to its first paint`,
-          subjectMs: paint,
-          baselineMs: barePaint,
-          ratio,
-          goal: `≤ ${PAINT_GOAL}×`,
-          met: ratio <= PAINT_GOAL,
-          note: `median of ${PAINT_RUNS}; baseline: first paint of one bare page`,
-        });
-      }
-    } finally {
-      await hostControl.shutdown();
-      fs.rmSync(userData, { recursive: true, force: true });
+      const perView = (memory.residentMb - idle.residentMb) / count;
+      const proportionalPerView = (memory.proportionalMb - idle.proportionalMb) / count;
+      rows.push({
+        benchmark: 'workspace views',
+        case: `${count} live view${count > 1 ? 's' : ''}: resident memory of all Chromium processes`,
+        subjectMs: memory.residentMb,
+        baselineMs: bare.residentMb,
+        unit: 'MB',
+        ratio: memory.residentMb / bare.residentMb,
+        goal: '≤ 1 bare page a view',
+        met: perView <= bare.residentMb,
+        note:
+          `a view adds ${perView.toFixed(0)} MB resident, ${proportionalPerView.toFixed(0)} MB proportional ` +
+          `(idle application ${idle.residentMb.toFixed(0)} MB); baseline: one bare Chromium page`,
+      });
+      const paint = median(paints.subject);
+      const barePaint = median(paints.baseline);
+      const ratio = paint / barePaint;
+      rows.push({
+        benchmark: 'workspace views',
+        case: count === 1 ? 'a view opened: to its first paint' : `a view opened with ${count - 1} others alive: to its first paint`,
+        subjectMs: paint,
+        baselineMs: barePaint,
+        ratio,
+        goal: `≤ ${PAINT_GOAL}×`,
+        met: ratio <= PAINT_GOAL,
+        note: `median of ${PAINT_RUNS}; baseline: a new bare page to its first paint`,
+      });
     }
     return rows;
   } finally {
+    await hostControl.shutdown();
+    await browser.close();
+    if (userData) fs.rmSync(userData, { recursive: true, force: true });
     await server.close();
   }
 };
