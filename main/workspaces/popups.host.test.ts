@@ -72,7 +72,8 @@ describe('popups', () => {
     const loadsBefore = served('/opener');
     shutdownWorkspaceViews();
     await expect.poll(() => popup.isDestroyed()).toBe(true);
-    expect(view.webContents.isDestroyed()).toBe(true);
+    // Closing a page is asynchronous, as in Electron.
+    await expect.poll(() => view.webContents.isDestroyed()).toBe(true);
     expect(served('/opener')).toBe(loadsBefore);
   });
 });
