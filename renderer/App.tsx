@@ -6,7 +6,6 @@
 // it in here: its hook among the others below (reading `page` and what it needs of the others), its
 // content panel in the content area, its dialogs in the dialog layer (a dialog that hides the embedded
 // site says so with `useOverlayDialog`), and its flag in app/available-subsystems.ts. Waiting now:
-// - workspaces: `useWorkspacesState` / `useWorkspaceFlows`, `WorkspaceView`, the three workspace dialogs;
 // - downloads: `useDownloadsState` (the caught download, the completed notice, F4), the folder dialog;
 // - upload: `useUploadFlow` (the upload waiting for its workspace).
 import type { ReactNode } from 'react';

@@ -187,6 +187,18 @@ export function answerRequests(channel: string, answerFor: (...args: unknown[]) 
   ipcMain.handle(channel, (_event, ...args: unknown[]) => answerFor(...args));
 }
 
+/**
+ * Like `answerIfUnhandled`, for every test of the file from here on: the stand-in is kept across
+ * `restart`, so it answers the page's first requests too.
+ */
+export function standInIfUnhandled(channel: string, answer: unknown): void {
+  const host = ipcMain as unknown as { _handlerFor(channel: string): unknown };
+  if (host._handlerFor(channel)) return;
+  const handler: Handler = () => answer;
+  launchHandlers.set(channel, handler);
+  ipcMain.handle(channel, handler);
+}
+
 /** Holds back the answers of that channel (those whose arguments pass `when`) until the returned function is called. */
 export function holdRequests(channel: string, when: (args: unknown[]) => boolean = () => true): () => void {
   let resolve = () => {};

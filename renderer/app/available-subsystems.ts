@@ -8,7 +8,7 @@ export const AVAILABLE_SUBSYSTEMS = {
   /** The upload submenu's workspace entries. */
   upload: false,
   /** The workspace menu's open-mode switch and Delete. */
-  workspaces: false,
+  workspaces: true,
 } as const;
 
 export type Subsystem = keyof typeof AVAILABLE_SUBSYSTEMS;

@@ -2,8 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { allowRequests, failRequests, holdRequests, launchOncePerFile, makeFolder, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
+import { lastViewReport, standInWorkspaceHandlers } from './workspace-stand-ins';
 
 const app = launchOncePerFile();
+standInWorkspaceHandlers();
 
 const activeRows = (page: import('playwright-core').Page) => page.locator('.sidebar-item.active .item-name').allTextContents();
 
@@ -45,7 +47,7 @@ describe('start and restore', () => {
     expect(await page.locator('.workspace-item .item-name').allTextContents()).toEqual(['Beta', 'Alpha']);
     await expect.poll(() => activeRows(page)).toEqual(['Alpha']);
     expect(await page.isVisible('.workspace-panel')).toBe(true);
-    expect(await page.textContent('.workspace-panel')).toContain('Alpha');
+    await expect.poll(() => lastViewReport()?.activeWorkspaceId).toBe('w1');
     // The workspace view has the sidebar as a column beside the content, with its resize handle.
     expect(await page.locator('.sidebar-container.docked').count()).toBe(1);
     expect(await page.getByRole('separator', { name: 'Resize sidebar' }).count()).toBe(1);

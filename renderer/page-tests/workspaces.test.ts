@@ -112,19 +112,6 @@ describe('workspace context menu', () => {
     await expect.poll(() => page.isVisible('.workspace-panel')).toBe(true);
   });
 
-  it('shows the open-mode switch and Delete disabled until workspaces are built; they change nothing', async () => {
-    const { page } = await app.restart({ workspaces: abc() });
-    await row(page, 'A').click({ button: 'right' });
-    const disabled = page.locator('.context-menu [aria-disabled="true"]');
-    expect(await disabled.allTextContents()).toEqual(['Switch to Edge App mode', 'Delete']);
-    await page.getByRole('menuitem', { name: 'Switch to Edge App mode' }).click({ force: true });
-    await page.getByRole('menuitem', { name: 'Delete' }).click({ force: true });
-    expect(await page.locator('.context-menu').count()).toBe(1);
-    await page.waitForTimeout(150);
-    expect(storedNames()).toEqual(['A', 'B', 'C']);
-    expect(await shown(page)).toEqual(['B', 'A', 'C']);
-  });
-
   it('does not hide the embedded site while open; the name dialog does, until it is closed', async () => {
     const { page } = await app.restart({ workspaces: abc(), lastSidebarView: 'workspace', lastOpenedWorkspaceId: 'wA' });
     const browserVisible = () => page.getAttribute('.workspace-panel', 'data-browser-visible');

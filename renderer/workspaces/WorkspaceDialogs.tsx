@@ -1,19 +1,166 @@
-// Stand-ins until the workspace dialogs are built; each can already be dismissed.
+// The three workspace dialogs: add, rename and change address. They only check what was typed and call
+// their callbacks; `App` saves and closes them.
+import { useId, useRef, useState } from 'react';
 import type { OpenMode } from '../../common/types';
+import { defaultOpenModeForUrl, isValidWorkspaceUrl } from '../../common/workspaces';
 import { useI18n } from '../../locales/react';
-import { PendingFeatureDialog } from '../slots/PendingFeatureDialog';
+import { FormDialog, FormError, useSelectedOnOpen } from '../dialogs/FormDialog';
+import { NameDialog } from '../dialogs/NameDialog';
 
-export function WorkspaceFormDialog({ onCancel }: { onConfirm: (name: string, urlRaw: string, openMode: OpenMode) => void; onCancel: () => void }) {
-  const { t } = useI18n();
-  return <PendingFeatureDialog title={t('workspace.form.title')} onCancel={onCancel} />;
+const NAME_PLACEHOLDER = 'Instagram';
+const ADDRESS_PLACEHOLDER = 'https://www.instagram.com/';
+const EDIT_ADDRESS_PLACEHOLDER = 'https://...';
+
+/** The catalogue key of what is wrong with a trimmed address, or null when it will do. */
+export function addressErrorKey(trimmed: string, invalidKey: string): string | null {
+  if (trimmed === '') return 'workspace.form.errUrl';
+  return isValidWorkspaceUrl(trimmed) ? null : invalidKey;
 }
 
-export function WorkspaceNameDialog({ onCancel }: { initialName: string; onConfirm: (name: string) => void; onCancel: () => void }) {
-  const { t } = useI18n();
-  return <PendingFeatureDialog title={t('workspace.renameTitle')} onCancel={onCancel} />;
+const OPEN_MODES: readonly { mode: OpenMode; label: string }[] = [
+  { mode: 'internal', label: 'workspace.form.modeEmbedded' },
+  { mode: 'edge-app', label: 'workspace.form.modeEdge' },
+];
+
+export interface WorkspaceFormDialogProps {
+  onConfirm: (name: string, url: string, openMode: OpenMode) => void;
+  onCancel: () => void;
 }
 
-export function WorkspaceUrlDialog({ onCancel }: { initialUrl: string; onConfirm: (url: string) => void; onCancel: () => void }) {
+export function WorkspaceFormDialog({ onConfirm, onCancel }: WorkspaceFormDialogProps) {
   const { t } = useI18n();
-  return <PendingFeatureDialog title={t('workspace.urlDialog.title')} onCancel={onCancel} />;
+  const [name, setName] = useState('');
+  const [url, setUrl] = useState('');
+  const [openMode, setOpenMode] = useState<OpenMode>('internal');
+  const [error, setError] = useState<string | null>(null);
+  const modeLabelId = useId();
+  const nameField = useRef<HTMLInputElement | null>(null);
+  useSelectedOnOpen(nameField);
+
+  // Leaving the address field suggests the site's own mode, over an earlier choice; a later click stands.
+  const suggestMode = () => {
+    const trimmed = url.trim();
+    if (!isValidWorkspaceUrl(trimmed)) return;
+    setOpenMode(defaultOpenModeForUrl(trimmed));
+    setError(null);
+  };
+
+  const submit = () => {
+    const trimmedName = name.trim();
+    const trimmedUrl = url.trim();
+    const errorKey = trimmedName === '' ? 'workspace.form.errName' : addressErrorKey(trimmedUrl, 'workspace.form.errUrlInvalid');
+    setError(errorKey && t(errorKey));
+    if (errorKey === null) onConfirm(trimmedName, trimmedUrl, openMode);
+  };
+
+  return (
+    <FormDialog
+      title={t('workspace.form.title')}
+      confirmLabel={t('common.create')}
+      className="workspace-dialog workspace-form-dialog"
+      onSubmit={submit}
+      onCancel={onCancel}
+    >
+      <label className="form-field">
+        <span className="form-label">{t('workspace.form.name')}</span>
+        <input
+          ref={nameField}
+          className="text-field"
+          type="text"
+          value={name}
+          placeholder={NAME_PLACEHOLDER}
+          spellCheck={false}
+          onChange={(event) => setName(event.target.value)}
+        />
+      </label>
+      <label className="form-field">
+        <span className="form-label">{t('workspace.form.url')}</span>
+        <input
+          className="text-field"
+          type="text"
+          inputMode="url"
+          value={url}
+          placeholder={ADDRESS_PLACEHOLDER}
+          spellCheck={false}
+          onChange={(event) => setUrl(event.target.value)}
+          onBlur={suggestMode}
+        />
+      </label>
+      <FormError message={error} />
+      <div className="form-field">
+        <span className="form-label" id={modeLabelId}>
+          {t('workspace.form.mode')}
+        </span>
+        <div className="mode-toggle" role="group" aria-labelledby={modeLabelId}>
+          {OPEN_MODES.map(({ mode, label }) => (
+            <button
+              key={mode}
+              type="button"
+              className={`mode-toggle-btn${openMode === mode ? ' active' : ''}`}
+              aria-pressed={openMode === mode}
+              onClick={() => setOpenMode(mode)}
+            >
+              {t(label)}
+            </button>
+          ))}
+        </div>
+      </div>
+    </FormDialog>
+  );
+}
+
+export interface WorkspaceNameDialogProps {
+  initialName: string;
+  onConfirm: (name: string) => void;
+  onCancel: () => void;
+}
+
+export function WorkspaceNameDialog(props: WorkspaceNameDialogProps) {
+  return <NameDialog {...props} className="workspace-dialog" />;
+}
+
+export interface WorkspaceUrlDialogProps {
+  initialUrl: string;
+  onConfirm: (url: string) => void;
+  onCancel: () => void;
+}
+
+export function WorkspaceUrlDialog({ initialUrl, onConfirm, onCancel }: WorkspaceUrlDialogProps) {
+  const { t } = useI18n();
+  const [url, setUrl] = useState(initialUrl);
+  const [error, setError] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement | null>(null);
+  useSelectedOnOpen(field);
+
+  const submit = () => {
+    const trimmed = url.trim();
+    const errorKey = addressErrorKey(trimmed, 'workspace.form.errUrlShort');
+    setError(errorKey && t(errorKey));
+    if (errorKey === null) onConfirm(trimmed);
+  };
+
+  return (
+    <FormDialog
+      title={t('workspace.urlDialog.title')}
+      confirmLabel={t('common.ok')}
+      className="workspace-dialog"
+      onSubmit={submit}
+      onCancel={onCancel}
+    >
+      <label className="form-field">
+        <span className="form-label">{t('workspace.form.url')}</span>
+        <input
+          ref={field}
+          className="text-field"
+          type="text"
+          inputMode="url"
+          value={url}
+          placeholder={EDIT_ADDRESS_PLACEHOLDER}
+          spellCheck={false}
+          onChange={(event) => setUrl(event.target.value)}
+        />
+      </label>
+      <FormError message={error} />
+    </FormDialog>
+  );
 }

@@ -1,17 +1,17 @@
-// Stand-in until the workspace host is built: names the site that will be shown here.
+// One workspace in the content area: the embedded site's host, or the Edge app panel.
 import type { WorkspaceItem } from '../../common/types';
+import { WorkspaceBrowserHost } from './WorkspaceBrowserHost';
+import { WorkspaceEdgeAppPanel } from './WorkspaceEdgeAppPanel';
 
 export interface WorkspaceViewProps {
   workspace: WorkspaceItem;
+  /** The workspace view is the one shown. */
   active: boolean;
+  /** No dialog that hides the site is open. */
   browserVisible: boolean;
 }
 
-export function WorkspaceView({ workspace }: WorkspaceViewProps) {
-  return (
-    <div className="workspace-view-placeholder">
-      <h2>{workspace.name}</h2>
-      <p>{workspace.url}</p>
-    </div>
-  );
+export function WorkspaceView({ workspace, active, browserVisible }: WorkspaceViewProps) {
+  if (workspace.openMode === 'edge-app') return <WorkspaceEdgeAppPanel workspace={workspace} />;
+  return <WorkspaceBrowserHost workspaces={[workspace]} activeId={workspace.id} visible={active && browserVisible} />;
 }

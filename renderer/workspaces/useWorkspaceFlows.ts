@@ -1,7 +1,20 @@
-// The workspace list's own handlers (add, rename, address, open mode, delete). Stand-ins until the
-// workspace dialogs and host are built; they change the list only through `page.editSettings`.
-import type { OpenMode } from '../../common/types';
+// The workspace list's own handlers: add, rename, change address, switch open mode, delete. Each builds
+// its list from the latest saved copy, saves it and waits; views are closed only once the save stands.
+import { useCallback } from 'react';
+import type { OpenMode, WorkspaceItem } from '../../common/types';
+import {
+  createWorkspaceItem,
+  deleteWorkspaceItem,
+  toggleWorkspaceOpenMode,
+  updateWorkspaceItem,
+  type WorkspacePatch,
+} from '../../common/workspaces';
+import { errorMessage } from '../../locales';
+import { useI18n } from '../../locales/react';
+import { createId } from '../app/ids';
 import type { PageController } from '../app/page-controller';
+import { useLatest } from '../app/useLatest';
+import { zorvik } from '../bridge';
 import type { WorkspaceDialogs } from './useWorkspacesState';
 
 export interface WorkspaceFlows {
@@ -12,12 +25,102 @@ export interface WorkspaceFlows {
   handleDeleteWorkspace: (id: string) => Promise<void>;
 }
 
-export function useWorkspaceFlows(_page: PageController, dialogs: WorkspaceDialogs): WorkspaceFlows {
-  return {
-    handleAddWorkspace: async () => dialogs.setShowAddWorkspace(false),
-    handleRenameWorkspace: async () => dialogs.setRenameWorkspace(null),
-    handleEditWorkspaceUrl: async () => dialogs.setEditUrlWorkspace(null),
-    handleToggleOpenMode: async () => {},
-    handleDeleteWorkspace: async () => {},
-  };
+const ignore = () => undefined;
+
+/** Closing a view is best effort: its answer is not awaited and its failure not shown. */
+const destroyView = (id: string) => void zorvik.destroyWorkspaceView(id).catch(ignore);
+
+export function useWorkspaceFlows(page: PageController, dialogs: WorkspaceDialogs): WorkspaceFlows {
+  const { t } = useI18n();
+  const { settings, editSettings, setContentView, setActiveWorkspaceId } = page;
+  const { setShowAddWorkspace, setRenameWorkspace, setEditUrlWorkspace } = dialogs;
+  const loaded = settings !== null;
+  const activeWorkspaceId = useLatest(page.activeWorkspaceId);
+
+  const patchWorkspace = useCallback(
+    (id: string, patch: WorkspacePatch) =>
+      editSettings((current) => ({ workspaces: updateWorkspaceItem(current.workspaces, id, patch) })),
+    [editSettings],
+  );
+
+  const handleAddWorkspace = useCallback(
+    async (name: string, urlRaw: string, openMode: OpenMode) => {
+      if (!loaded) return;
+      try {
+        const item = createWorkspaceItem(createId(), name, urlRaw, openMode);
+        await editSettings((current) => ({ workspaces: [...current.workspaces, item] }));
+        setShowAddWorkspace(false);
+        // An embedded site's view is made and shown at once.
+        setContentView('workspace');
+        setActiveWorkspaceId(item.id);
+      } catch (error) {
+        window.alert(errorMessage(error, t, 'workspace.addFailed'));
+      }
+    },
+    [loaded, editSettings, setShowAddWorkspace, setContentView, setActiveWorkspaceId, t],
+  );
+
+  // A failed save leaves the dialog open and says nothing; an existing view keeps its page.
+  const handleRenameWorkspace = useCallback(
+    async (id: string, name: string) => {
+      if (!loaded) return;
+      try {
+        await patchWorkspace(id, { name });
+        setRenameWorkspace(null);
+      } catch {
+        // The dialog stays open with what was typed.
+      }
+    },
+    [loaded, patchWorkspace, setRenameWorkspace],
+  );
+
+  const handleEditWorkspaceUrl = useCallback(
+    async (id: string, urlRaw: string) => {
+      if (!loaded) return;
+      try {
+        await patchWorkspace(id, { url: urlRaw });
+        setEditUrlWorkspace(null);
+      } catch (error) {
+        window.alert(errorMessage(error, t, 'workspace.updateUrlFailed'));
+      }
+    },
+    [loaded, patchWorkspace, setEditUrlWorkspace, t],
+  );
+
+  // The view goes only once the new mode is saved: a failed save leaves the site as it was.
+  const handleToggleOpenMode = useCallback(
+    async (id: string) => {
+      if (!loaded) return;
+      let toggled: WorkspaceItem | undefined;
+      const saved = await editSettings((current) => {
+        const workspaces = toggleWorkspaceOpenMode(current.workspaces, id);
+        toggled = workspaces.find((workspace) => workspace.id === id);
+        return toggled ? { workspaces } : null;
+      });
+      if (saved && toggled?.openMode === 'edge-app') destroyView(id);
+    },
+    [loaded, editSettings],
+  );
+
+  const handleDeleteWorkspace = useCallback(
+    async (id: string) => {
+      if (!settings?.workspaces.some((workspace) => workspace.id === id)) return;
+      if (!window.confirm(t('workspace.confirmDelete'))) return;
+      let deleted: WorkspaceItem | undefined;
+      const saved = await editSettings((current) => {
+        deleted = current.workspaces.find((workspace) => workspace.id === id);
+        return deleted ? { workspaces: deleteWorkspaceItem(current.workspaces, id) } : null;
+      });
+      if (!saved || !deleted) return;
+      // An Edge app workspace has no view to close.
+      if (deleted.openMode === 'internal') destroyView(id);
+      if (activeWorkspaceId.current !== id) return;
+      const next = saved.workspaces[0]?.id ?? null;
+      setActiveWorkspaceId(next);
+      if (next === null) setContentView('library');
+    },
+    [settings, editSettings, activeWorkspaceId, setActiveWorkspaceId, setContentView, t],
+  );
+
+  return { handleAddWorkspace, handleRenameWorkspace, handleEditWorkspaceUrl, handleToggleOpenMode, handleDeleteWorkspace };
 }

@@ -1,0 +1,72 @@
+// The small form dialogs of the page (file rename, the workspace dialogs): a dimmed backdrop whose click
+// cancels, and a box that is a form, so Enter in a field submits it as its confirm button does. No key
+// closes it, and it stays open after a submit until its owner closes it.
+import { useLayoutEffect, useRef, type FormEvent, type ReactNode, type RefObject } from 'react';
+import { useI18n } from '../../locales/react';
+import { useBackdropDismiss } from './useBackdropDismiss';
+import { useDialogFocus } from './useDialogFocus';
+
+export interface FormDialogProps {
+  title: string;
+  /** The submit button's label. */
+  confirmLabel: string;
+  className?: string;
+  onSubmit: () => void;
+  onCancel: () => void;
+  children: ReactNode;
+}
+
+export function FormDialog({ title, confirmLabel, className, onSubmit, onCancel, children }: FormDialogProps) {
+  const { t } = useI18n();
+  const backdrop = useBackdropDismiss(onCancel);
+  const dialogRef = useRef<HTMLFormElement | null>(null);
+  // Runs before the layout effects of the component that owns the fields, so a field it focuses
+  // itself still gives the focus back to where it was before the dialog.
+  useDialogFocus(dialogRef);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+
+  return (
+    <div className="modal-backdrop" {...backdrop}>
+      <form
+        ref={dialogRef}
+        className={`modal-box${className ? ` ${className}` : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        onSubmit={submit}
+      >
+        <h2 className="modal-title">{title}</h2>
+        {children}
+        <div className="modal-actions">
+          <button type="button" className="btn" onClick={onCancel}>
+            {t('common.cancel')}
+          </button>
+          <button type="submit" className="btn btn-primary">
+            {confirmLabel}
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+/** The line under the fields that names what is wrong; nothing while there is no error. */
+export function FormError({ message }: { message: string | null }) {
+  return message ? (
+    <p className="modal-error" role="alert">
+      {message}
+    </p>
+  ) : null;
+}
+
+/** Focuses the field with all its text selected when the dialog opens, so typing replaces it. */
+export function useSelectedOnOpen(field: RefObject<HTMLInputElement | null>): void {
+  useLayoutEffect(() => {
+    field.current?.focus();
+    field.current?.select();
+  }, [field]);
+}

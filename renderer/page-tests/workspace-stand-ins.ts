@@ -1,0 +1,44 @@
+// Answers for the workspace requests whose main-side handlers are not registered: the page's requests
+// are recorded all the same, and a real handler is left alone.
+import type { Dialog, Page } from 'playwright-core';
+import { beforeAll, onTestFinished } from 'vitest';
+import type { WorkspaceViewsUpdate } from '../../common/types';
+import { requestsOf, standInIfUnhandled } from '../../tests/app-on-host';
+
+const WORKSPACE_CHANNELS = ['workspace:update-views', 'workspace:destroy-view', 'workspace:reload-view'];
+const EDGE_CHANNELS = ['edge:open-in-edge', 'edge:open-app'];
+
+/** Call after `launchOncePerFile`: the stand-ins then serve every test of the file. */
+export function standInWorkspaceHandlers(): void {
+  beforeAll(() => {
+    for (const channel of WORKSPACE_CHANNELS) standInIfUnhandled(channel, undefined);
+    for (const channel of EDGE_CHANNELS) standInIfUnhandled(channel, { success: true, message: '' });
+  });
+}
+
+/** The report that lets no site show. */
+export const HIDDEN: WorkspaceViewsUpdate = { visible: false, activeWorkspaceId: null, workspaces: [], bounds: { x: 0, y: 0, width: 0, height: 0 } };
+
+/** Every view report the page sent, in order. */
+export function viewReports(): WorkspaceViewsUpdate[] {
+  return requestsOf('workspace:update-views').map(([update]) => update as WorkspaceViewsUpdate);
+}
+
+export function lastViewReport(): WorkspaceViewsUpdate | undefined {
+  return viewReports().at(-1);
+}
+
+/**
+ * Answers the page's alert and confirmation boxes until the test ends (confirmations with `accept`) and
+ * answers the texts they showed, in order.
+ */
+export function answerPageBoxes(page: Page, accept = false): string[] {
+  const texts: string[] = [];
+  const answer = (box: Dialog) => {
+    texts.push(box.message());
+    void (accept ? box.accept() : box.dismiss());
+  };
+  page.on('dialog', answer);
+  onTestFinished(() => void page.off('dialog', answer));
+  return texts;
+}
