@@ -70,3 +70,34 @@ export function useSelectedOnOpen(field: RefObject<HTMLInputElement | null>): vo
     field.current?.select();
   }, [field]);
 }
+
+export interface FormTextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  /** For addresses: a keyboard with the keys of an address where there is one. */
+  url?: boolean;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  onBlur?: () => void;
+}
+
+/** A labelled one-line text field of a form dialog. */
+export function FormTextField({ label, value, onChange, placeholder, url, inputRef, onBlur }: FormTextFieldProps) {
+  return (
+    <label className="form-field">
+      <span className="form-label">{label}</span>
+      <input
+        ref={inputRef}
+        className="text-field"
+        type="text"
+        inputMode={url ? 'url' : undefined}
+        value={value}
+        placeholder={placeholder}
+        spellCheck={false}
+        onChange={(event) => onChange(event.target.value)}
+        onBlur={onBlur}
+      />
+    </label>
+  );
+}

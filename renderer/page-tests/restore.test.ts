@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { allowRequests, failRequests, holdRequests, launchOncePerFile, makeFolder, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
-import { lastViewReport, standInWorkspaceHandlers } from './workspace-stand-ins';
+import { lastViewReport, standInWorkspaceHandlers } from './workspace-helpers';
 
 const app = launchOncePerFile();
 standInWorkspaceHandlers();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { WorkspaceItem } from '../../common/types';
 import { failRequests, launchOncePerFile, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
-import { answerPageBoxes, standInWorkspaceHandlers } from './workspace-stand-ins';
+import { answerPageBoxes, chooseWorkspaceMenuEntry, standInWorkspaceHandlers } from './workspace-helpers';
 import { workspace } from './fixtures';
 
 const app = launchOncePerFile();
@@ -27,11 +27,6 @@ async function fillAdd(page: Page, name: string, url: string): Promise<void> {
   await urlField(page).fill(url);
 }
 
-
-async function openMenuEntry(page: Page, row: string, entry: string): Promise<void> {
-  await page.locator('.workspace-item', { hasText: row }).click({ button: 'right' });
-  await page.getByRole('menuitem', { name: entry }).click();
-}
 
 const pressedMode = (page: Page) => page.locator('.mode-toggle-btn[aria-pressed="true"]').textContent();
 
@@ -138,7 +133,7 @@ describe('add dialog', () => {
 describe('rename dialog', () => {
   it('opens with the whole name selected and saves the trimmed name', async () => {
     const { page } = await app.restart({ workspaces: [workspace('wA', 'Alpha'), workspace('wB', 'Beta')] });
-    await openMenuEntry(page, 'Beta', 'Rename');
+    await chooseWorkspaceMenuEntry(page, 'Beta', 'Rename');
     const selected = await page.evaluate(() => {
       const field = document.activeElement as HTMLInputElement;
       return field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0);
@@ -152,7 +147,7 @@ describe('rename dialog', () => {
 
   it('does nothing for an empty name, and stays open without a word when the save fails', async () => {
     const { page } = await app.restart({ workspaces: [workspace('wA', 'Alpha')] });
-    await openMenuEntry(page, 'Alpha', 'Rename');
+    await chooseWorkspaceMenuEntry(page, 'Alpha', 'Rename');
     await page.keyboard.press('Backspace');
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await dialog(page, 'Rename').isVisible()).toBe(true);
@@ -175,7 +170,7 @@ describe('address dialog', () => {
     ['an address without a dot in its host', 'intranet', 'Invalid URL'],
   ])('refuses %s', async (_case, url, message) => {
     const { page } = await app.restart({ workspaces: [workspace('wA', 'Alpha')] });
-    await openMenuEntry(page, 'Alpha', 'Edit URL');
+    await chooseWorkspaceMenuEntry(page, 'Alpha', 'Edit URL');
     await urlField(page).fill(url);
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await errorLine(page).textContent()).toBe(message);
@@ -184,7 +179,7 @@ describe('address dialog', () => {
 
   it('opens with the address selected and saves it normalised', async () => {
     const { page } = await app.restart({ workspaces: [workspace('wA', 'Alpha')] });
-    await openMenuEntry(page, 'Alpha', 'Edit URL');
+    await chooseWorkspaceMenuEntry(page, 'Alpha', 'Edit URL');
     expect(await urlField(page).getAttribute('placeholder')).toBe('https://...');
     expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).selectionEnd)).toBe('https://alpha.example.com'.length);
     await page.keyboard.type(' beta.example.org/home ');
@@ -195,7 +190,7 @@ describe('address dialog', () => {
 
   it('a failed save shows its message in an alert and keeps the dialog open', async () => {
     const { page } = await app.restart({ workspaces: [workspace('wA', 'Alpha')] });
-    await openMenuEntry(page, 'Alpha', 'Edit URL');
+    await chooseWorkspaceMenuEntry(page, 'Alpha', 'Edit URL');
     await urlField(page).fill('beta.example.org');
     failRequests('settings:save', 'disk full');
     const boxes = answerPageBoxes(page);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { KlingCrashReport, ViewBounds, WorkspaceItem } from '../../common/types';
 import { failRequests, holdRequests, launchOncePerFile, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
-import { HIDDEN, answerPageBoxes, lastViewReport, standInWorkspaceHandlers, viewReports } from './workspace-stand-ins';
+import { HIDDEN, answerPageBoxes, chooseWorkspaceMenuEntry, lastViewReport, standInWorkspaceHandlers, viewReports } from './workspace-helpers';
 
 const app = launchOncePerFile();
 standInWorkspaceHandlers();
@@ -54,8 +54,7 @@ describe('view reports', () => {
     await page.keyboard.press('Escape');
     await expect.poll(lastViewReport).toEqual(shownReport('wA', 'A', rect));
 
-    await row(page, 'A').click({ button: 'right' });
-    await page.getByRole('menuitem', { name: 'Edit URL' }).click();
+    await chooseWorkspaceMenuEntry(page, 'A', 'Edit URL');
     await expect.poll(lastViewReport).toEqual(HIDDEN);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(lastViewReport).toEqual(shownReport('wA', 'A', rect));
@@ -82,8 +81,7 @@ describe('view reports', () => {
 
   it('a new address of the shown workspace is reported at once, without hiding anything else', async () => {
     const { page } = await showA();
-    await row(page, 'A').click({ button: 'right' });
-    await page.getByRole('menuitem', { name: 'Edit URL' }).click();
+    await chooseWorkspaceMenuEntry(page, 'A', 'Edit URL');
     await page.getByRole('textbox', { name: 'URL' }).fill('a.example.org/next');
     await page.keyboard.press('Enter');
     await expect.poll(() => lastViewReport()?.workspaces).toEqual([{ id: 'wA', name: 'A', url: 'https://a.example.org/next' }]);
@@ -182,15 +180,10 @@ describe('crash panel', () => {
 });
 
 describe('open-mode switch', () => {
-  const switchToEdge = async (page: Page, name: string) => {
-    await row(page, name).click({ button: 'right' });
-    await page.getByRole('menuitem', { name: 'Switch to Edge App mode' }).click();
-  };
-
   it('saves the new mode first and closes the view only once it is saved; the Edge panel takes its place', async () => {
     const { page } = await showA();
     const release = holdRequests('settings:save', ([patch]) => 'workspaces' in (patch as object));
-    await switchToEdge(page, 'A');
+    await chooseWorkspaceMenuEntry(page, 'A', 'Switch to Edge App mode');
     await expect.poll(() => requestsOf('settings:save').some(([patch]) => 'workspaces' in (patch as object))).toBe(true);
     await page.waitForTimeout(100);
     expect(requestsOf('workspace:destroy-view')).toEqual([]);
@@ -205,15 +198,14 @@ describe('open-mode switch', () => {
   it('a failed save closes nothing; switching back to embedded closes nothing either', async () => {
     const { page } = await showA();
     failRequests('settings:save', 'disk full');
-    await switchToEdge(page, 'A');
+    await chooseWorkspaceMenuEntry(page, 'A', 'Switch to Edge App mode');
     await expect.poll(() => requestsOf('settings:save').some(([patch]) => 'workspaces' in (patch as object))).toBe(true);
     await page.waitForTimeout(100);
     expect(requestsOf('workspace:destroy-view')).toEqual([]);
     expect(await page.locator('.workspace-browser-host').count()).toBe(1);
 
     const { page: again } = await app.restart({ workspaces: [workspace('wE', 'E', { openMode: 'edge-app' })], lastSidebarView: 'workspace' });
-    await row(again, 'E').click({ button: 'right' });
-    await again.getByRole('menuitem', { name: 'Switch to embedded Workspace' }).click();
+    await chooseWorkspaceMenuEntry(again, 'E', 'Switch to embedded Workspace');
     await expect.poll(lastViewReport).toMatchObject({ visible: true, activeWorkspaceId: 'wE' });
     expect(stored()[0].openMode).toBe('internal');
     expect(requestsOf('workspace:destroy-view')).toEqual([]);
@@ -221,15 +213,10 @@ describe('open-mode switch', () => {
 });
 
 describe('delete', () => {
-  const deleteRow = async (page: Page, name: string) => {
-    await row(page, name).click({ button: 'right' });
-    await page.getByRole('menuitem', { name: 'Delete' }).click();
-  };
-
   it('asks first; declined, nothing changes', async () => {
     const { page } = await showA();
     const boxes = answerPageBoxes(page, false);
-    await deleteRow(page, 'A');
+    await chooseWorkspaceMenuEntry(page, 'A', 'Delete');
     await expect.poll(() => boxes).toEqual(['Delete this workspace?']);
     await page.waitForTimeout(100);
     expect(stored().map((w) => w.id)).toEqual(['wA', 'wB']);
@@ -239,7 +226,7 @@ describe('delete', () => {
   it('the shown workspace gives way to the first that remains, and its view is closed', async () => {
     const { page } = await showA({ workspaces: [workspace('wC', 'C')] });
     answerPageBoxes(page, true);
-    await deleteRow(page, 'A');
+    await chooseWorkspaceMenuEntry(page, 'A', 'Delete');
     await expect.poll(() => requestsOf('workspace:destroy-view')).toEqual([['wA']]);
     expect(stored().map((w) => w.id)).toEqual(['wB', 'wC']);
     await expect.poll(() => page.locator('.workspace-item.active .item-name').textContent()).toBe('B');
@@ -250,7 +237,7 @@ describe('delete', () => {
     const { page } = await app.restart({ workspaces: [workspace('wE', 'E', { openMode: 'edge-app' })], lastSidebarView: 'workspace' });
     answerPageBoxes(page, true);
     await page.locator('.workspace-edge').waitFor();
-    await deleteRow(page, 'E');
+    await chooseWorkspaceMenuEntry(page, 'E', 'Delete');
     await expect.poll(() => page.isVisible('.library-panel')).toBe(true);
     expect(stored()).toEqual([]);
     expect(await page.locator('.workspace-item').count()).toBe(0);

@@ -4,7 +4,7 @@ import { useId, useRef, useState } from 'react';
 import type { OpenMode } from '../../common/types';
 import { defaultOpenModeForUrl, isValidWorkspaceUrl } from '../../common/workspaces';
 import { useI18n } from '../../locales/react';
-import { FormDialog, FormError, useSelectedOnOpen } from '../dialogs/FormDialog';
+import { FormDialog, FormError, FormTextField, useSelectedOnOpen } from '../dialogs/FormDialog';
 import { NameDialog } from '../dialogs/NameDialog';
 
 const NAME_PLACEHOLDER = 'Instagram';
@@ -12,7 +12,7 @@ const ADDRESS_PLACEHOLDER = 'https://www.instagram.com/';
 const EDIT_ADDRESS_PLACEHOLDER = 'https://...';
 
 /** The catalogue key of what is wrong with a trimmed address, or null when it will do. */
-export function addressErrorKey(trimmed: string, invalidKey: string): string | null {
+function addressErrorKey(trimmed: string, invalidKey: string): string | null {
   if (trimmed === '') return 'workspace.form.errUrl';
   return isValidWorkspaceUrl(trimmed) ? null : invalidKey;
 }
@@ -57,35 +57,25 @@ export function WorkspaceFormDialog({ onConfirm, onCancel }: WorkspaceFormDialog
     <FormDialog
       title={t('workspace.form.title')}
       confirmLabel={t('common.create')}
-      className="workspace-dialog workspace-form-dialog"
+      className="workspace-form-dialog"
       onSubmit={submit}
       onCancel={onCancel}
     >
-      <label className="form-field">
-        <span className="form-label">{t('workspace.form.name')}</span>
-        <input
-          ref={nameField}
-          className="text-field"
-          type="text"
-          value={name}
-          placeholder={NAME_PLACEHOLDER}
-          spellCheck={false}
-          onChange={(event) => setName(event.target.value)}
-        />
-      </label>
-      <label className="form-field">
-        <span className="form-label">{t('workspace.form.url')}</span>
-        <input
-          className="text-field"
-          type="text"
-          inputMode="url"
-          value={url}
-          placeholder={ADDRESS_PLACEHOLDER}
-          spellCheck={false}
-          onChange={(event) => setUrl(event.target.value)}
-          onBlur={suggestMode}
-        />
-      </label>
+      <FormTextField
+        label={t('workspace.form.name')}
+        value={name}
+        onChange={setName}
+        placeholder={NAME_PLACEHOLDER}
+        inputRef={nameField}
+      />
+      <FormTextField
+        label={t('workspace.form.url')}
+        value={url}
+        onChange={setUrl}
+        placeholder={ADDRESS_PLACEHOLDER}
+        url
+        onBlur={suggestMode}
+      />
       <FormError message={error} />
       <div className="form-field">
         <span className="form-label" id={modeLabelId}>
@@ -116,7 +106,7 @@ export interface WorkspaceNameDialogProps {
 }
 
 export function WorkspaceNameDialog(props: WorkspaceNameDialogProps) {
-  return <NameDialog {...props} className="workspace-dialog" />;
+  return <NameDialog {...props} />;
 }
 
 export interface WorkspaceUrlDialogProps {
@@ -143,23 +133,17 @@ export function WorkspaceUrlDialog({ initialUrl, onConfirm, onCancel }: Workspac
     <FormDialog
       title={t('workspace.urlDialog.title')}
       confirmLabel={t('common.ok')}
-      className="workspace-dialog"
       onSubmit={submit}
       onCancel={onCancel}
     >
-      <label className="form-field">
-        <span className="form-label">{t('workspace.form.url')}</span>
-        <input
-          ref={field}
-          className="text-field"
-          type="text"
-          inputMode="url"
-          value={url}
-          placeholder={EDIT_ADDRESS_PLACEHOLDER}
-          spellCheck={false}
-          onChange={(event) => setUrl(event.target.value)}
-        />
-      </label>
+      <FormTextField
+        label={t('workspace.form.url')}
+        value={url}
+        onChange={setUrl}
+        placeholder={EDIT_ADDRESS_PLACEHOLDER}
+        url
+        inputRef={field}
+      />
       <FormError message={error} />
     </FormDialog>
   );

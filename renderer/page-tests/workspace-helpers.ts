@@ -1,5 +1,6 @@
-// Answers for the workspace requests whose main-side handlers are not registered: the page's requests
-// are recorded all the same, and a real handler is left alone.
+// What the workspace page tests share: answers for the workspace requests whose main-side handlers are
+// not registered (the page's requests are recorded all the same, and a real handler is left alone), the
+// view reports the page sent, the workspace menu and the page's own alert and confirmation boxes.
 import type { Dialog, Page } from 'playwright-core';
 import { beforeAll, onTestFinished } from 'vitest';
 import type { WorkspaceViewsUpdate } from '../../common/types';
@@ -41,4 +42,10 @@ export function answerPageBoxes(page: Page, accept = false): string[] {
   page.on('dialog', answer);
   onTestFinished(() => void page.off('dialog', answer));
   return texts;
+}
+
+/** Opens the menu of the sidebar row with that name and chooses the entry. */
+export async function chooseWorkspaceMenuEntry(page: Page, rowName: string, entry: string): Promise<void> {
+  await page.locator('.workspace-item', { has: page.locator('.item-name', { hasText: new RegExp(`^${rowName}$`) }) }).click({ button: 'right' });
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
