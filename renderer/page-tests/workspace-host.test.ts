@@ -28,6 +28,11 @@ const shownReport = (id: string, name: string, bounds: ViewBounds) => ({
   bounds,
 });
 
+// Stored icons stand in for the icon service, which the tests never reach.
+const ONE_PIXEL_ICON =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const BROKEN_ICON = 'data:image/png;base64,AAAA';
+
 /** The content area's left edge: the 240 px sidebar and the 5 px resizer, which lies 1 px over its border. */
 const CONTENT_X = 244;
 
@@ -247,7 +252,7 @@ describe('delete', () => {
 
 describe('Edge app panel', () => {
   it('shows the site and opens it only when asked: Edge app, Edge, or its address copied', async () => {
-    const edge = workspace('wE', 'Instagram', { url: 'https://www.instagram.com/zorvik', openMode: 'edge-app' });
+    const edge = workspace('wE', 'Instagram', { url: 'https://www.instagram.com/zorvik', openMode: 'edge-app', favicon: BROKEN_ICON });
     const { page } = await app.restart({ workspaces: [edge], lastSidebarView: 'workspace' });
     const panel = page.locator('.workspace-edge');
     await panel.waitFor();
@@ -256,8 +261,10 @@ describe('Edge app panel', () => {
     expect(await panel.locator('.workspace-address').textContent()).toBe('https://www.instagram.com/zorvik');
     expect(requestsOf('edge:open-app')).toEqual([]);
     expect(viewReports()).toEqual([]);
-    // The icon service cannot be reached here: the picture goes and the text starts at the left.
+    // Its icon does not load: the picture goes and the text starts at the left of the header.
     await expect.poll(() => panel.locator('img').count()).toBe(0);
+    const header = (await panel.locator('.workspace-edge-header').boundingBox())!;
+    expect((await panel.getByRole('heading').boundingBox())!.x).toBe(header.x);
     await screenshot(page, 'main-edge-app-panel.png');
 
     await panel.getByRole('button', { name: 'Open Edge App' }).click();
@@ -268,12 +275,9 @@ describe('Edge app panel', () => {
     expect(requestsOf('edge:open-in-edge')).toEqual([['https://www.instagram.com/zorvik']]);
   });
 
-  it('shows the site’s icon beside the name when the picture loads', async () => {
-    // A one-pixel PNG stands in for the icon service, which cannot be reached here.
-    const favicon =
-      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  it('shows the site’s icon beside the name, 48 px, when the picture loads', async () => {
     const { page } = await app.restart({
-      workspaces: [workspace('wE', 'Threads', { url: 'https://www.threads.net', openMode: 'edge-app', favicon })],
+      workspaces: [workspace('wE', 'Threads', { url: 'https://www.threads.net', openMode: 'edge-app', favicon: ONE_PIXEL_ICON })],
       lastSidebarView: 'workspace',
     });
     const icon = page.locator('.workspace-edge img');
