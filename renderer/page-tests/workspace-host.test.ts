@@ -84,8 +84,15 @@ describe('view reports', () => {
     expect(await hostRect(page)).toEqual(lastViewReport()!.bounds);
   });
 
-  it('a new address of the shown workspace is reported at once, without hiding anything else', async () => {
+  it('a save that changes nothing of the shown site reports nothing; a new address is reported at once', async () => {
     const { page } = await showA();
+    await expect.poll(() => storedSettings().lastOpenedWorkspaceId).toBe('wA');
+    const reports = viewReports().length;
+    await chooseWorkspaceMenuEntry(page, 'A', 'Pin');
+    await expect.poll(() => stored()[0].favorite).toBe(true);
+    await page.waitForTimeout(100);
+    expect(viewReports()).toHaveLength(reports);
+
     await chooseWorkspaceMenuEntry(page, 'A', 'Edit URL');
     await page.getByRole('textbox', { name: 'URL' }).fill('a.example.org/next');
     await page.keyboard.press('Enter');

@@ -63,7 +63,11 @@ export function WorkspaceBrowserHost({ workspaces, activeId, visible }: Workspac
   useLayoutEffect(() => setCrashedId(null), [activeId]);
 
   // Every change of what is shown hides the view first, then reports anew; so does the host's removal.
-  // Layout effects, so that a dialog that has just opened is never painted under the site.
+  // Layout effects, so that a dialog that has just opened is never painted under the site. The active
+  // record counts by what is reported of it: every settings answer brings new records, and one that
+  // changed nothing of the site must not blink it.
+  const activeName = active?.name;
+  const activeUrl = active?.url;
   useLayoutEffect(() => {
     const element = hostRef.current;
     const report = () => pushViews(crashed);
@@ -77,7 +81,7 @@ export function WorkspaceBrowserHost({ workspaces, activeId, visible }: Workspac
       window.removeEventListener('resize', report);
       pushViews(true);
     };
-  }, [visible, activeId, active, crashed, pushViews]);
+  }, [visible, activeId, activeName, activeUrl, crashed, pushViews]);
 
   useEffect(
     () =>
