@@ -188,14 +188,13 @@ export function answerRequests(channel: string, answerFor: (...args: unknown[]) 
 }
 
 /**
- * Like `answerIfUnhandled`, for every test of the file from here on: the stand-in is kept across
- * `restart`, so it answers the page's first requests too.
+ * Answers that channel with a stand-in for every test of the file from here on, in place of the main
+ * side's handler if there is one: it is kept across `restart`, so it answers the page's first requests.
  */
-export function standInIfUnhandled(channel: string, answer: unknown): void {
-  const host = ipcMain as unknown as { _handlerFor(channel: string): unknown };
-  if (host._handlerFor(channel)) return;
+export function standIn(channel: string, answer: unknown): void {
   const handler: Handler = () => answer;
   launchHandlers.set(channel, handler);
+  ipcMain.removeHandler(channel);
   ipcMain.handle(channel, handler);
 }
 

@@ -1,19 +1,22 @@
-// What the workspace page tests share: answers for the workspace requests whose main-side handlers are
-// not registered (the page's requests are recorded all the same, and a real handler is left alone), the
-// view reports the page sent, the workspace menu and the page's own alert and confirmation boxes.
+// What the workspace page tests share: stand-ins for the main side's workspace and Edge requests (the
+// page's requests are recorded all the same), the view reports the page sent, the workspace menu and the
+// page's own alert and confirmation boxes.
 import type { Dialog, Page } from 'playwright-core';
 import { beforeAll, onTestFinished } from 'vitest';
 import type { WorkspaceViewsUpdate } from '../../common/types';
-import { requestsOf, standInIfUnhandled } from '../../tests/app-on-host';
+import { requestsOf, standIn } from '../../tests/app-on-host';
 
 const WORKSPACE_CHANNELS = ['workspace:update-views', 'workspace:destroy-view', 'workspace:reload-view'];
 const EDGE_CHANNELS = ['edge:open-in-edge', 'edge:open-app'];
 
-/** Call after `launchOncePerFile`: the stand-ins then serve every test of the file. */
+/**
+ * Call after `launchOncePerFile`: the stand-ins then serve every test of the file in place of the main
+ * side, so no site is loaded and no browser started, and a test tells the page of crashes itself.
+ */
 export function standInWorkspaceHandlers(): void {
   beforeAll(() => {
-    for (const channel of WORKSPACE_CHANNELS) standInIfUnhandled(channel, undefined);
-    for (const channel of EDGE_CHANNELS) standInIfUnhandled(channel, { success: true, message: '' });
+    for (const channel of WORKSPACE_CHANNELS) standIn(channel, undefined);
+    for (const channel of EDGE_CHANNELS) standIn(channel, { success: true, message: '' });
   });
 }
 
