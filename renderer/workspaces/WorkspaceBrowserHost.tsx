@@ -1,7 +1,7 @@
 // The workspace area the embedded site is laid over. The main side places the native view; this only
 // reports where the area is (or that no site may show), and draws the crash panel when the site's page
 // has gone.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { KlingCrashReport, WorkspaceItem } from '../../common/types';
 import { isKlingWorkspace } from '../../common/workspaces';
 import { useI18n } from '../../locales/react';
@@ -59,6 +59,31 @@ export function WorkspaceBrowserHost({ workspaces, activeId, visible }: Workspac
     };
   }, []);
 
+  // Listening starts before the first report: the main side answers a report of a crashed view with its
+  // crash notice, and a Kling page's crash report comes before that notice.
+  useLayoutEffect(
+    () =>
+      zorvik.onWorkspaceViewCrashed((notice) => {
+        if (notice.workspaceId === current.current.activeId) setCrashedId(notice.workspaceId);
+      }),
+    [current],
+  );
+  useLayoutEffect(
+    () =>
+      zorvik.onWorkspaceViewRecovered((notice) => {
+        if (notice.workspaceId === current.current.activeId) setCrashedId(null);
+      }),
+    [current],
+  );
+
+  useLayoutEffect(() => {
+    if (!isKling) return;
+    return zorvik.onKlingCrashReport((report) => {
+      console.warn(`[kling-crash-report] ${JSON.stringify(report)}`);
+      setLastCrashReport(report);
+    });
+  }, [isKling]);
+
   // Before the page is painted and before any notice can arrive for the new workspace.
   useLayoutEffect(() => setCrashedId(null), [activeId]);
 
@@ -82,29 +107,6 @@ export function WorkspaceBrowserHost({ workspaces, activeId, visible }: Workspac
       pushViews(true);
     };
   }, [visible, activeId, activeName, activeUrl, crashed, pushViews]);
-
-  useEffect(
-    () =>
-      zorvik.onWorkspaceViewCrashed((notice) => {
-        if (notice.workspaceId === current.current.activeId) setCrashedId(notice.workspaceId);
-      }),
-    [current],
-  );
-  useEffect(
-    () =>
-      zorvik.onWorkspaceViewRecovered((notice) => {
-        if (notice.workspaceId === current.current.activeId) setCrashedId(null);
-      }),
-    [current],
-  );
-
-  useEffect(() => {
-    if (!isKling) return;
-    return zorvik.onKlingCrashReport((report) => {
-      console.warn(`[kling-crash-report] ${JSON.stringify(report)}`);
-      setLastCrashReport(report);
-    });
-  }, [isKling]);
 
   const reload = async () => {
     const id = current.current.activeId;
