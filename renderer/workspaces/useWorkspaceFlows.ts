@@ -9,8 +9,7 @@ import {
   updateWorkspaceItem,
   type WorkspacePatch,
 } from '../../common/workspaces';
-import { errorMessage } from '../../locales';
-import { useI18n } from '../../locales/react';
+import { errorMessage, useI18n } from '../../locales/react';
 import { createId } from '../app/ids';
 import type { PageController } from '../app/page-controller';
 import { useLatest } from '../app/useLatest';
