@@ -181,19 +181,14 @@ export function answerIfUnhandled(channel: string, answer: unknown, answerFor?: 
   if (!host._handlerFor(channel)) ipcMain.handle(channel, (_event, ...args: unknown[]) => (answerFor ? answerFor(...args) : answer));
 }
 
-/** Answers that channel in place of the main side's handler until the next launch or restart. */
-export function answerRequests(channel: string, answerFor: (...args: unknown[]) => unknown): void {
-  ipcMain.removeHandler(channel);
-  ipcMain.handle(channel, (_event, ...args: unknown[]) => answerFor(...args));
-}
-
 /**
- * Answers that channel with a stand-in for every test of the file from here on, in place of the main
- * side's handler if there is one: it is kept across `restart`, so it answers the page's first requests.
+ * Answers that channel in place of the main side's handler until the next launch or restart; with
+ * `wholeFile`, for every test of the file from here on, kept across `restart` so that it answers the
+ * page's first requests too.
  */
-export function standIn(channel: string, answer: unknown): void {
-  const handler: Handler = () => answer;
-  launchHandlers.set(channel, handler);
+export function answerRequests(channel: string, answerFor: (...args: unknown[]) => unknown, { wholeFile = false } = {}): void {
+  const handler: Handler = (_event, ...args: unknown[]) => answerFor(...args);
+  if (wholeFile) launchHandlers.set(channel, handler);
   ipcMain.removeHandler(channel);
   ipcMain.handle(channel, handler);
 }

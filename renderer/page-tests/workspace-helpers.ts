@@ -4,7 +4,7 @@
 import type { Dialog, Page } from 'playwright-core';
 import { beforeAll, onTestFinished } from 'vitest';
 import type { WorkspaceViewsUpdate } from '../../common/types';
-import { requestsOf, standIn } from '../../tests/app-on-host';
+import { answerRequests, requestsOf } from '../../tests/app-on-host';
 
 const WORKSPACE_CHANNELS = ['workspace:update-views', 'workspace:destroy-view', 'workspace:reload-view'];
 const EDGE_CHANNELS = ['edge:open-in-edge', 'edge:open-app'];
@@ -15,8 +15,8 @@ const EDGE_CHANNELS = ['edge:open-in-edge', 'edge:open-app'];
  */
 export function standInWorkspaceHandlers(): void {
   beforeAll(() => {
-    for (const channel of WORKSPACE_CHANNELS) standIn(channel, undefined);
-    for (const channel of EDGE_CHANNELS) standIn(channel, { success: true, message: '' });
+    for (const channel of WORKSPACE_CHANNELS) answerRequests(channel, () => undefined, { wholeFile: true });
+    for (const channel of EDGE_CHANNELS) answerRequests(channel, () => ({ success: true, message: '' }), { wholeFile: true });
   });
 }
 

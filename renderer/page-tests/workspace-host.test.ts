@@ -116,7 +116,6 @@ describe('crash panel', () => {
     expect(await crashPanel(page).locator('.workspace-crash-hint').count()).toBe(0);
     expect(await crashPanel(page).locator('.workspace-address').textContent()).toBe('https://a.example.com');
     expect(lastViewReport()).toEqual(HIDDEN);
-    await screenshot(page, 'main-workspace-crash-panel.png');
   });
 
   it('Reload takes the panel away at once, asks for a new view and reports the area once it is answered', async () => {
