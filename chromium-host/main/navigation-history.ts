@@ -10,9 +10,15 @@ interface CdpHistory {
   entries: Array<{ id: number; url: string; title: string }>;
 }
 
-/** Chromium may tell of a commit a moment before its history holds it. */
-const HISTORY_RETRIES = 20;
+/**
+ * Chromium may tell of a commit a moment before its history holds it; on a busy machine that moment
+ * can pass 200 ms, and a history read too early stays wrong until the next navigation.
+ */
+const HISTORY_RETRIES = 100;
 const HISTORY_RETRY_MS = 10;
+
+/** Chromium's own error page commits under this address while its history keeps the one that failed. */
+const ERROR_PAGE_URL = 'chrome-error://chromewebdata/';
 
 /**
  * Electron's synchronous `webContents.navigationHistory`, answered from Chromium's history as last
@@ -29,7 +35,8 @@ export class NavigationHistory {
     if (!cdp) return;
     try {
       let read = (await cdp.send('Page.getNavigationHistory')) as CdpHistory;
-      for (let attempt = 0; committedUrl !== undefined && read.entries[read.currentIndex]?.url !== committedUrl && attempt < HISTORY_RETRIES; attempt++) {
+      const awaited = committedUrl === ERROR_PAGE_URL ? undefined : committedUrl;
+      for (let attempt = 0; awaited !== undefined && read.entries[read.currentIndex]?.url !== awaited && attempt < HISTORY_RETRIES; attempt++) {
         await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
         read = (await cdp.send('Page.getNavigationHistory')) as CdpHistory;
       }
