@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { WorkspaceItem } from '../../common/types';
-import { failRequests, launchOncePerFile, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
+import { failRequests, holdRequests, launchOncePerFile, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
 import { answerPageBoxes, chooseWorkspaceMenuEntry, standInWorkspaceHandlers } from './workspace-helpers';
 import { workspace } from './fixtures';
 
@@ -101,6 +101,22 @@ describe('add dialog', () => {
     expect(await page.isVisible('.workspace-panel')).toBe(true);
     expect(await page.locator('.workspace-item.active .item-name').textContent()).toBe('Studio');
     await expect.poll(() => storedSettings().lastOpenedWorkspaceId).toBe(added.id);
+  });
+
+  it('a second Enter while the save is on its way adds the site once', async () => {
+    const { page } = await app.restart({});
+    await openAddDialog(page);
+    await fillAdd(page, 'Site', 'site.example.com');
+    const release = holdRequests('settings:save');
+    await urlField(page).press('Enter');
+    await expect.poll(() => requestsOf('settings:save').length).toBe(1);
+    await urlField(page).press('Enter');
+    await page.getByRole('button', { name: 'Create' }).click();
+    release();
+    await dialog(page, 'New Workspace').waitFor({ state: 'detached' });
+    expect(stored().map((item) => item.name)).toEqual(['Site']);
+    const listSaves = requestsOf('settings:save').filter(([patch]) => 'workspaces' in (patch as object));
+    expect(listSaves).toHaveLength(1);
   });
 
   it('a failed save shows its message in an alert and keeps the dialog with its input', async () => {

@@ -1,6 +1,6 @@
 // The workspace list's own handlers: add, rename, change address, switch open mode, delete. Each builds
 // its list from the latest saved copy, saves it and waits; views are closed only once the save stands.
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import type { OpenMode, WorkspaceItem } from '../../common/types';
 import {
   createWorkspaceItem,
@@ -42,9 +42,12 @@ export function useWorkspaceFlows(page: PageController, dialogs: WorkspaceDialog
     [editSettings],
   );
 
+  // The dialog stays open until the save answers; a second Enter meanwhile must not add the site twice.
+  const adding = useRef(false);
   const handleAddWorkspace = useCallback(
     async (name: string, urlRaw: string, openMode: OpenMode) => {
-      if (!loaded) return;
+      if (!loaded || adding.current) return;
+      adding.current = true;
       try {
         const item = createWorkspaceItem(createId(), name, urlRaw, openMode);
         await editSettings((current) => ({ workspaces: [...current.workspaces, item] }));
@@ -54,6 +57,8 @@ export function useWorkspaceFlows(page: PageController, dialogs: WorkspaceDialog
         setActiveWorkspaceId(item.id);
       } catch (error) {
         window.alert(errorMessage(error, t, 'workspace.addFailed'));
+      } finally {
+        adding.current = false;
       }
     },
     [loaded, editSettings, setShowAddWorkspace, setContentView, setActiveWorkspaceId, t],
