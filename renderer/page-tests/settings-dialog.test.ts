@@ -6,8 +6,11 @@ import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../../locales';
 import { failRequests, launchOncePerFile, makeFolder, requestsOf, screenshot, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
+import { standInWorkspaceHandlers } from './workspace-helpers';
 
 const app = launchOncePerFile();
+// The sites of these workspaces are never loaded: the view requests are stood in for.
+standInWorkspaceHandlers();
 
 const version = (JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../package.json'), 'utf8')) as { version: string }).version;
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Settings' });

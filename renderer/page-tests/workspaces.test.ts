@@ -4,8 +4,11 @@ import { describe, expect, it } from 'vitest';
 import type { WorkspaceItem } from '../../common/types';
 import { answerIfUnhandled, answerRequests, holdRequests, launchOncePerFile, makeFolder, requestsOf, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
+import { standInWorkspaceHandlers } from './workspace-helpers';
 
 const app = launchOncePerFile();
+// The sites of these workspaces are never loaded: the view requests are stood in for.
+standInWorkspaceHandlers();
 
 const shown = (page: Page) => page.locator('.workspace-item .item-name').allTextContents();
 const storedNames = () => ((storedSettings().workspaces as WorkspaceItem[] | undefined) ?? []).map((w) => w.name);
