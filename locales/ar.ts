@@ -163,6 +163,7 @@ export const ar: MessageTable = {
   'upload.success': 'تم الرفع إلى الـ Workspace.',
   'upload.dropSuccess': 'تم الرفع إلى الـ Workspace بالسحب والإفلات.',
   'upload.noDropZone': 'لم يُعثر على منطقة رفع.\n\nافتح مربع الرفع في الـ Workspace أولًا (مثل «Add start and end frames» في Kling / FLUX) ثم حاول مرة أخرى.',
+  'upload.fileMissing': 'تعذّر العثور على الملف. ربما تم نقله أو إعادة تسميته أو حذفه.',
 
   'preview.waiting': 'في انتظار الوسائط…',
   'preview.loading': 'جارٍ التحميل…',

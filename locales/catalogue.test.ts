@@ -29,18 +29,18 @@ describe('every registered table', () => {
 describe('the English table', () => {
   const keys = Object.keys(en);
 
-  it('has 196 keys in the family runs of the catalogue', () => {
+  it('has 197 keys in the family runs of the catalogue', () => {
     const runs: [string, number][] = [];
     for (const key of keys) {
       const family = key.startsWith('editor.export.') ? 'editor.export' : key.split('.')[0];
       if (runs.at(-1)?.[0] === family) runs.at(-1)![1]++;
       else runs.push([family, 1]);
     }
-    expect(keys).toHaveLength(196);
+    expect(keys).toHaveLength(197);
     expect(runs).toEqual([
       ['common', 8], ['app', 2], ['workspace', 34], ['library', 13], ['sidebar', 11], ['titlebar', 2],
       ['ctx', 21], ['info', 8], ['download', 9], ['edge', 3], ['fileop', 5], ['dialog', 11],
-      ['editor.export', 7], ['upload', 7], ['preview', 8], ['editor', 41], ['settings', 5], ['help', 1],
+      ['editor.export', 7], ['upload', 8], ['preview', 8], ['editor', 41], ['settings', 5], ['help', 1],
     ]);
   });
 

@@ -158,6 +158,7 @@ export const cs: MessageTable = {
   'upload.success': 'Nahráno do pracovního prostoru.',
   'upload.dropSuccess': 'Nahráno do pracovního prostoru přetažením.',
   'upload.noDropZone': 'Nebyla nalezena oblast pro nahrávání.\n\nNejprve v pracovním prostoru otevřete pole pro nahrávání (například „Add start and end frames“ v Kling / FLUX) a zkuste to znovu.',
+  'upload.fileMissing': 'Soubor nebyl nalezen. Možná byl přesunut, přejmenován nebo smazán.',
 
   'preview.waiting': 'Čekání na média…',
   'preview.loading': 'Načítání…',

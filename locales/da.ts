@@ -156,6 +156,7 @@ export const da: MessageTable = {
   'upload.success': 'Uploadet til workspacet.',
   'upload.dropSuccess': 'Uploadet til workspacet med træk og slip.',
   'upload.noDropZone': 'Der blev ikke fundet noget uploadområde.\n\nÅbn først uploadfeltet i workspacet (f.eks. „Add start and end frames“ i Kling / FLUX), og prøv derefter igen.',
+  'upload.fileMissing': 'Filen blev ikke fundet. Den er måske blevet flyttet, omdøbt eller slettet.',
 
   'preview.waiting': 'Venter på medie…',
   'preview.loading': 'Indlæser…',

@@ -156,6 +156,7 @@ export const de: MessageTable = {
   'upload.success': 'In den Workspace hochgeladen.',
   'upload.dropSuccess': 'Per Drag & Drop in den Workspace hochgeladen.',
   'upload.noDropZone': 'Es wurde kein Upload-Bereich gefunden.\n\nÖffne zuerst das Upload-Feld im Workspace (z. B. „Add start and end frames“ bei Kling / FLUX) und versuche es erneut.',
+  'upload.fileMissing': 'Die Datei wurde nicht gefunden. Vielleicht wurde sie verschoben, umbenannt oder gelöscht.',
 
   'preview.waiting': 'Warte auf Medien…',
   'preview.loading': 'Wird geladen…',

@@ -159,6 +159,7 @@ export const el: MessageTable = {
   'upload.success': 'Μεταφορτώθηκε στο Workspace.',
   'upload.dropSuccess': 'Μεταφορτώθηκε στο Workspace με μεταφορά και απόθεση.',
   'upload.noDropZone': 'Δεν βρέθηκε περιοχή μεταφόρτωσης.\n\nΑνοίξτε πρώτα το πλαίσιο μεταφόρτωσης στο Workspace (π.χ. «Add start and end frames» στο Kling / FLUX) και δοκιμάστε ξανά.',
+  'upload.fileMissing': 'Το αρχείο δεν βρέθηκε. Ίσως μετακινήθηκε, μετονομάστηκε ή διαγράφηκε.',
 
   'preview.waiting': 'Αναμονή για πολυμέσα…',
   'preview.loading': 'Φόρτωση…',

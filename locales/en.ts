@@ -159,6 +159,7 @@ export const en = {
   'upload.success': 'Uploaded to the workspace.',
   'upload.dropSuccess': 'Uploaded to the workspace by drag and drop.',
   'upload.noDropZone': 'No upload area found.\n\nOpen the upload box in the workspace first (for example "Add start and end frames" in Kling / FLUX), then try again.',
+  'upload.fileMissing': "The file can't be found. It may have been moved, renamed or deleted.",
 
   'preview.waiting': 'Waiting for media…',
   'preview.loading': 'Loading…',

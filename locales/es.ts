@@ -156,6 +156,7 @@ export const es: MessageTable = {
   'upload.success': 'Subido al espacio de trabajo.',
   'upload.dropSuccess': 'Subido al espacio de trabajo arrastrando y soltando.',
   'upload.noDropZone': 'No se encontró la zona de subida.\n\nAbre primero el cuadro de subida en el espacio de trabajo (por ejemplo, «Add start and end frames» en Kling / FLUX) e inténtalo de nuevo.',
+  'upload.fileMissing': 'No se encuentra el archivo. Puede que se haya movido, renombrado o eliminado.',
 
   'preview.waiting': 'Esperando archivo…',
   'preview.loading': 'Cargando…',

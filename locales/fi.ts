@@ -156,6 +156,7 @@ export const fi: MessageTable = {
   'upload.success': 'Lähetetty Workspaceen.',
   'upload.dropSuccess': 'Lähetetty Workspaceen vetämällä ja pudottamalla.',
   'upload.noDropZone': 'Lähetysaluetta ei löytynyt.\n\nAvaa ensin Workspacen lähetyskenttä (esimerkiksi ”Add start and end frames” Kling / FLUX -palvelussa) ja yritä sitten uudelleen.',
+  'upload.fileMissing': 'Tiedostoa ei löytynyt. Se on ehkä siirretty, nimetty uudelleen tai poistettu.',
 
   'preview.waiting': 'Odotetaan mediaa…',
   'preview.loading': 'Ladataan…',

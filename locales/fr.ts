@@ -156,6 +156,7 @@ export const fr: MessageTable = {
   'upload.success': 'Envoyé vers le workspace.',
   'upload.dropSuccess': 'Envoyé vers le workspace par glisser-déposer.',
   'upload.noDropZone': "Zone d'envoi introuvable.\n\nOuvrez d'abord la boîte d'envoi dans le workspace (par exemple « Add start and end frames » dans Kling / FLUX), puis réessayez.",
+  'upload.fileMissing': 'Fichier introuvable. Il a peut-être été déplacé, renommé ou supprimé.',
 
   'preview.waiting': 'En attente du média…',
   'preview.loading': 'Chargement…',

@@ -160,6 +160,7 @@ export const he: MessageTable = {
   'upload.success': 'הועלה ל-Workspace.',
   'upload.dropSuccess': 'הועלה ל-Workspace בגרירה ושחרור.',
   'upload.noDropZone': 'לא נמצא אזור העלאה.\n\nפתח תחילה את תיבת ההעלאה ב-Workspace (למשל “Add start and end frames” ב-Kling / FLUX) ונסה שוב.',
+  'upload.fileMissing': 'הקובץ לא נמצא. ייתכן שהוא הועבר, ששמו שונה או שנמחק.',
 
   'preview.waiting': 'ממתין למדיה…',
   'preview.loading': 'טוען…',

@@ -156,6 +156,7 @@ export const hi: MessageTable = {
   'upload.success': 'Workspace में अपलोड हो गया।',
   'upload.dropSuccess': 'ड्रैग और ड्रॉप से Workspace में अपलोड हो गया।',
   'upload.noDropZone': 'कोई अपलोड क्षेत्र नहीं मिला।\n\nपहले Workspace में अपलोड बॉक्स खोलें (जैसे Kling / FLUX में “Add start and end frames”), फिर दोबारा कोशिश करें।',
+  'upload.fileMissing': 'फ़ाइल नहीं मिली। हो सकता है कि उसे कहीं और ले जाया गया हो, उसका नाम बदला गया हो या उसे हटा दिया गया हो।',
 
   'preview.waiting': 'मीडिया की प्रतीक्षा है…',
   'preview.loading': 'लोड हो रहा है…',

@@ -156,6 +156,7 @@ export const hu: MessageTable = {
   'upload.success': 'Feltöltve a Workspace-be.',
   'upload.dropSuccess': 'Feltöltve a Workspace-be áthúzással.',
   'upload.noDropZone': 'Nem található feltöltési terület.\n\nElőbb nyissa meg a feltöltési mezőt a Workspace-ben (például az „Add start and end frames” elemet a Kling / FLUX oldalon), majd próbálja újra.',
+  'upload.fileMissing': 'A fájl nem található. Lehet, hogy áthelyezték, átnevezték vagy törölték.',
 
   'preview.waiting': 'Várakozás a médiára…',
   'preview.loading': 'Betöltés…',

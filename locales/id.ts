@@ -156,6 +156,7 @@ export const id: MessageTable = {
   'upload.success': 'Berhasil diunggah ke workspace.',
   'upload.dropSuccess': 'Diunggah ke workspace dengan seret dan lepas.',
   'upload.noDropZone': 'Area unggah tidak ditemukan.\n\nBuka dulu kotak unggah di workspace (misalnya "Add start and end frames" di Kling / FLUX), lalu coba lagi.',
+  'upload.fileMissing': 'File tidak ditemukan. Mungkin file tersebut telah dipindahkan, diganti namanya, atau dihapus.',
 
   'preview.waiting': 'Menunggu media…',
   'preview.loading': 'Memuat…',

@@ -157,6 +157,7 @@ export const it: MessageTable = {
   'upload.success': 'Caricato nel Workspace.',
   'upload.dropSuccess': 'Caricato nel Workspace tramite trascinamento.',
   'upload.noDropZone': 'Nessuna area di caricamento trovata.\n\nApri prima la casella di caricamento nel Workspace (ad esempio «Add start and end frames» in Kling / FLUX), poi riprova.',
+  'upload.fileMissing': 'Il file non è stato trovato. Potrebbe essere stato spostato, rinominato o eliminato.',
 
   'preview.waiting': 'In attesa del file…',
   'preview.loading': 'Caricamento…',

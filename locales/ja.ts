@@ -156,6 +156,7 @@ export const ja: MessageTable = {
   'upload.success': 'ワークスペースにアップロードしました。',
   'upload.dropSuccess': 'ドラッグ＆ドロップでワークスペースにアップロードしました。',
   'upload.noDropZone': 'アップロード領域が見つかりません。\n\nKling / FLUX などのワークスペースで先にアップロード欄（例：「Add start and end frames」）を開いてから、もう一度お試しください。',
+  'upload.fileMissing': 'ファイルが見つかりません。移動、名前の変更、または削除された可能性があります。',
 
   'preview.waiting': 'メディアを待っています…',
   'preview.loading': '読み込み中…',

@@ -156,6 +156,7 @@ export const ko: MessageTable = {
   'upload.success': '워크스페이스에 업로드했습니다.',
   'upload.dropSuccess': '드래그 앤 드롭으로 워크스페이스에 업로드했습니다.',
   'upload.noDropZone': '업로드 영역을 찾을 수 없습니다.\n\nKling / FLUX 같은 워크스페이스에서 먼저 업로드 창(예: "Add start and end frames")을 연 다음 다시 시도하세요.',
+  'upload.fileMissing': '파일을 찾을 수 없습니다. 이동되었거나 이름이 바뀌었거나 삭제되었을 수 있습니다.',
 
   'preview.waiting': '미디어를 기다리는 중…',
   'preview.loading': '불러오는 중…',

@@ -156,6 +156,7 @@ export const ms: MessageTable = {
   'upload.success': 'Dimuat naik ke Workspace.',
   'upload.dropSuccess': 'Dimuat naik ke Workspace melalui seret dan lepas.',
   'upload.noDropZone': 'Kawasan muat naik tidak ditemui.\n\nBuka kotak muat naik dalam Workspace dahulu (contohnya “Add start and end frames” dalam Kling / FLUX), kemudian cuba lagi.',
+  'upload.fileMissing': 'Fail tidak ditemui. Fail itu mungkin telah dialihkan, dinamakan semula atau dipadamkan.',
 
   'preview.waiting': 'Menunggu media…',
   'preview.loading': 'Memuatkan…',

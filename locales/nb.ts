@@ -156,6 +156,7 @@ export const nb: MessageTable = {
   'upload.success': 'Lastet opp til workspacet.',
   'upload.dropSuccess': 'Lastet opp til workspacet med dra og slipp.',
   'upload.noDropZone': 'Fant ikke noe opplastingsområde.\n\nÅpne først opplastingsboksen i workspacet (for eksempel «Add start and end frames» i Kling / FLUX), og prøv deretter igjen.',
+  'upload.fileMissing': 'Finner ikke filen. Den kan ha blitt flyttet, gitt nytt navn eller slettet.',
 
   'preview.waiting': 'Venter på medier…',
   'preview.loading': 'Laster inn…',

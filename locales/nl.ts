@@ -156,6 +156,7 @@ export const nl: MessageTable = {
   'upload.success': 'Geüpload naar de workspace.',
   'upload.dropSuccess': 'Geüpload naar de workspace via slepen en neerzetten.',
   'upload.noDropZone': 'Geen uploadgebied gevonden.\n\nOpen eerst het uploadvak in de workspace (bijvoorbeeld ‘Add start and end frames’ in Kling / FLUX) en probeer het daarna opnieuw.',
+  'upload.fileMissing': 'Het bestand is niet gevonden. Het is misschien verplaatst, hernoemd of verwijderd.',
 
   'preview.waiting': 'Wachten op media…',
   'preview.loading': 'Laden…',

@@ -158,6 +158,7 @@ export const pl: MessageTable = {
   'upload.success': 'Przesłano do przestrzeni roboczej.',
   'upload.dropSuccess': 'Przesłano do przestrzeni roboczej przez przeciągnięcie i upuszczenie.',
   'upload.noDropZone': 'Nie znaleziono obszaru przesyłania.\n\nNajpierw otwórz pole przesyłania w przestrzeni roboczej (na przykład „Add start and end frames” w Kling / FLUX), a potem spróbuj ponownie.',
+  'upload.fileMissing': 'Nie znaleziono pliku. Mógł zostać przeniesiony, usunięty lub mieć zmienioną nazwę.',
 
   'preview.waiting': 'Oczekiwanie na multimedia…',
   'preview.loading': 'Ładowanie…',

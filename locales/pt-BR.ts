@@ -156,6 +156,7 @@ export const ptBR: MessageTable = {
   'upload.success': 'Enviado ao workspace.',
   'upload.dropSuccess': 'Enviado ao workspace por arrastar e soltar.',
   'upload.noDropZone': 'Área de upload não encontrada.\n\nAbra primeiro a caixa de upload no workspace (por exemplo, "Add start and end frames" no Kling / FLUX) e tente novamente.',
+  'upload.fileMissing': 'O arquivo não foi encontrado. Ele pode ter sido movido, renomeado ou excluído.',
 
   'preview.waiting': 'Aguardando mídia…',
   'preview.loading': 'Carregando…',

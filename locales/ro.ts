@@ -157,6 +157,7 @@ export const ro: MessageTable = {
   'upload.success': 'Încărcat în spațiul de lucru.',
   'upload.dropSuccess': 'Încărcat în spațiul de lucru prin glisare și plasare.',
   'upload.noDropZone': 'Nu s-a găsit nicio zonă de încărcare.\n\nDeschide mai întâi caseta de încărcare din spațiul de lucru (de exemplu „Add start and end frames” în Kling / FLUX), apoi încearcă din nou.',
+  'upload.fileMissing': 'Fișierul nu a fost găsit. Este posibil să fi fost mutat, redenumit sau șters.',
 
   'preview.waiting': 'Se așteaptă fișierul media…',
   'preview.loading': 'Se încarcă…',

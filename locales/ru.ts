@@ -158,6 +158,7 @@ export const ru: MessageTable = {
   'upload.success': 'Загружено в рабочее пространство.',
   'upload.dropSuccess': 'Загружено в рабочее пространство перетаскиванием.',
   'upload.noDropZone': 'Область загрузки не найдена.\n\nСначала откройте поле загрузки в рабочем пространстве (например, «Add start and end frames» в Kling / FLUX), затем повторите попытку.',
+  'upload.fileMissing': 'Файл не найден. Возможно, он был перемещён, переименован или удалён.',
 
   'preview.waiting': 'Ожидание медиафайла…',
   'preview.loading': 'Загрузка…',

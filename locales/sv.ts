@@ -156,6 +156,7 @@ export const sv: MessageTable = {
   'upload.success': 'Uppladdad till workspacen.',
   'upload.dropSuccess': 'Uppladdad till workspacen med dra och släpp.',
   'upload.noDropZone': 'Inget uppladdningsområde hittades.\n\nÖppna först uppladdningsrutan i workspacen (till exempel ”Add start and end frames” i Kling / FLUX) och försök sedan igen.',
+  'upload.fileMissing': 'Filen hittades inte. Den kan ha flyttats, bytt namn eller tagits bort.',
 
   'preview.waiting': 'Väntar på media…',
   'preview.loading': 'Läser in…',

@@ -156,6 +156,7 @@ export const th: MessageTable = {
   'upload.success': 'อัปโหลดไปยัง Workspace แล้ว',
   'upload.dropSuccess': 'อัปโหลดไปยัง Workspace ด้วยการลากและวางแล้ว',
   'upload.noDropZone': 'ไม่พบพื้นที่อัปโหลด\n\nโปรดเปิดช่องอัปโหลดใน Workspace ก่อน (เช่น “Add start and end frames” ใน Kling / FLUX) แล้วลองอีกครั้ง',
+  'upload.fileMissing': 'ไม่พบไฟล์ ไฟล์อาจถูกย้าย เปลี่ยนชื่อ หรือลบไปแล้ว',
 
   'preview.waiting': 'กำลังรอสื่อ…',
   'preview.loading': 'กำลังโหลด…',

@@ -156,6 +156,7 @@ export const tr: MessageTable = {
   'upload.success': "Workspace'e yüklendi.",
   'upload.dropSuccess': "Sürükle ve bırak ile Workspace'e yüklendi.",
   'upload.noDropZone': "Yükleme alanı bulunamadı.\n\nÖnce Workspace'te yükleme kutusunu açın (örneğin Kling / FLUX'ta “Add start and end frames”), sonra tekrar deneyin.",
+  'upload.fileMissing': 'Dosya bulunamadı. Taşınmış, yeniden adlandırılmış veya silinmiş olabilir.',
 
   'preview.waiting': 'Medya bekleniyor…',
   'preview.loading': 'Yükleniyor…',

@@ -156,6 +156,7 @@ export const vi: MessageTable = {
   'upload.success': 'Đã tải lên Workspace.',
   'upload.dropSuccess': 'Đã tải lên Workspace bằng cách kéo và thả.',
   'upload.noDropZone': 'Không tìm thấy vùng tải lên.\n\nHãy mở ô tải lên trong Workspace trước (ví dụ “Add start and end frames” trong Kling / FLUX), rồi thử lại.',
+  'upload.fileMissing': 'Không tìm thấy tệp. Tệp có thể đã bị di chuyển, đổi tên hoặc xóa.',
 
   'preview.waiting': 'Đang chờ phương tiện…',
   'preview.loading': 'Đang tải…',

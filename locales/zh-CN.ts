@@ -156,6 +156,7 @@ export const zhCN: MessageTable = {
   'upload.success': '已上传到 Workspace。',
   'upload.dropSuccess': '已通过拖放上传到 Workspace。',
   'upload.noDropZone': '找不到上传区域。\n\n请先在 Kling / FLUX 等 Workspace 中打开上传框（例如“Add start and end frames”）后再重试。',
+  'upload.fileMissing': '找不到文件，它可能已被移动、重命名或删除。',
 
   'preview.waiting': '等待素材…',
   'preview.loading': '加载中...',

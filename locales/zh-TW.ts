@@ -156,6 +156,7 @@ export const zhTW: MessageTable = {
   'upload.success': '已上傳到 Workspace。',
   'upload.dropSuccess': '已透過拖放上傳到 Workspace。',
   'upload.noDropZone': '找不到上傳區。\n\n請先在 Kling / FLUX 等 Workspace 打開上傳框（例如「Add start and end frames」）後再重試。',
+  'upload.fileMissing': '找不到檔案，它可能已被移動、重新命名或刪除。',
 
   'preview.waiting': '等待素材...',
   'preview.loading': '載入中...',

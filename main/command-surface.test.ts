@@ -15,8 +15,6 @@ const WAITING_FOR_THEIR_SUBSYSTEM = [
   'zorvik.getWorkspaceDownloadFolder',
   'zorvik.saveWorkspaceDownloadFolder',
   'zorvik.setDownloadToggleActive',
-  // Upload
-  'zorvik.uploadFileToWorkspace',
 ];
 
 afterAll(() => hostControl.shutdown());

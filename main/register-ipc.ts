@@ -6,6 +6,7 @@ import { registerLibraryIpc } from './library/ipc';
 import { registerLocaleIpc } from './locale-state';
 import { createPreviewWindow } from './preview/preview-window';
 import { getSettings, saveSettings } from './settings-store';
+import { registerUploadIpc } from './uploads/ipc';
 import { registerWorkspaceIpc } from './workspaces/ipc';
 
 /** Every handler of the main page's bridge, the localisation pair first. */
@@ -19,4 +20,5 @@ export function registerIpc(): void {
   handleMain('openPreview', (_event, payload) => createPreviewWindow(payload));
   registerEditorIpc();
   registerWorkspaceIpc();
+  registerUploadIpc();
 }

@@ -6,7 +6,7 @@ import type { HostCall } from '../chromium-host/control';
 import { useClock } from '../common/clock';
 import { createFakeClock } from './fake-clock';
 import { hostControl } from '../chromium-host/control';
-import { launchOncePerFile, settingsOnDisk } from './app-on-host';
+import { answerRequests, launchOncePerFile, settingsOnDisk } from './app-on-host';
 
 // Steps of subsystems built elsewhere are recorded into the host's call log, so one list shows the whole order.
 const recordStep = vi.hoisted(() => async () => {
@@ -158,6 +158,9 @@ describe('command surface through the real bridge', () => {
   });
 
   it('rejects a failed request with the platform wording', async () => {
+    answerRequests('upload:file-to-workspace', () => {
+      throw new Error('The handler failed');
+    });
     const message = await app.page.evaluate(() =>
       window.zorvik.uploadFileToWorkspace('w', '/x.png', 'n', 'https://a.example').then(
         () => 'resolved',
@@ -165,7 +168,7 @@ describe('command surface through the real bridge', () => {
       ),
     );
     expect(message).toBe(
-      "Error invoking remote method 'upload:file-to-workspace': Error: No handler registered for 'upload:file-to-workspace'",
+      "Error invoking remote method 'upload:file-to-workspace': Error: The handler failed",
     );
   });
 

@@ -6,7 +6,7 @@ export const AVAILABLE_SUBSYSTEMS = {
   /** The file menu's Quick Editor and Quick-edit entries. */
   editor: true,
   /** The upload submenu's workspace entries. */
-  upload: false,
+  upload: true,
   /** The workspace menu's open-mode switch and Delete. */
   workspaces: true,
 } as const;
