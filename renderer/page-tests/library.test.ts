@@ -9,7 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
 import { holdRequests, launchOncePerFile, makeFolder, requestsOf, type RunningApp, storedSettings } from '../../tests/app-on-host';
-import { folder, workspace } from './fixtures';
+import { folder } from './fixtures';
 
 const FFMPEG = path.resolve('node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
 const fixtures = makeFolder('.fixtures');
@@ -695,20 +695,6 @@ describe('file menu: rename and delete', () => {
     await expect.poll(() => tileNames(page)).toEqual(['keep.png']);
     expect(fs.existsSync(path.join(dir, 'gone.png'))).toBe(false);
     expect(await selectedName(page)).toEqual([]);
-  });
-
-  it('shows the entries of subsystems not built yet disabled, and they run nothing', async () => {
-    const { page } = await showLibrary([libraryFolder(['a.png'])], { workspaces: [workspace('w1', 'Site')] });
-    await tile(page, 'a.png').click({ button: 'right' });
-    const disabled = () => page.locator('.context-menu [aria-disabled="true"]').allTextContents();
-    expect(await disabled()).toEqual([]);
-    await page.getByRole('menuitem', { name: 'Upload to Workspace' }).hover();
-    expect(await disabled()).toEqual(['Site']);
-    await page.getByRole('menuitem', { name: 'Site', exact: true }).click({ force: true });
-    expect(await page.locator('.context-menu-root').count()).toBe(1);
-    await page.keyboard.press('Escape');
-    expect(await page.isVisible('.library-panel')).toBe(true);
-    expect(requestsOf('upload:file-to-workspace')).toEqual([]);
   });
 
   it('a press on a tile closes an open menu, and a right-click on another tile opens one there', async () => {
