@@ -247,6 +247,18 @@ describe('the drop', () => {
 });
 
 describe('waiting and attaching', () => {
+  it('runs a second upload into the same page after the first has detached', async () => {
+    const page = pageWith(documentOf(input(12)));
+    // The document takes a while to come, as a large page's does.
+    page.debugger.answers['DOM.getDocument'] = () => new Promise((resolve) => fake.setTimeout(() => resolve({ root: documentOf(input(12)) }), 100));
+    const results: UploadResult[] = [];
+    for (let i = 0; i < 2; i += 1) void uploadIntoPage(page as unknown as UploadPage, 'generic', () => FILE).then((result) => results.push(result));
+    for (let i = 0; i < 200 && results.length < 2; i += 1) await fake.advance(50);
+    expect(results).toEqual([1, 2].map(() => ({ success: true, message: mt('upload.success') })));
+    const steps = page.debugger.log.filter((entry) => entry.startsWith('attach') || entry === 'detach' || entry === 'DOM.setFileInputFiles');
+    expect(steps).toEqual(['attach 1.3', 'DOM.setFileInputFiles', 'detach', 'attach 1.3', 'DOM.setFileInputFiles', 'detach']);
+  });
+
   it('goes on after 15 s of a page that keeps loading, and after 24 loading attempts answers unknown', async () => {
     const page = pageWith(documentOf(input(12)));
     page.loading = true;

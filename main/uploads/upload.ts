@@ -96,8 +96,19 @@ function failureMessage(error: unknown): string {
   return text || mt('upload.noDropZone');
 }
 
+// A page has one debugger channel, which each upload attaches and detaches: a second upload into the same
+// page waits for the first to finish.
+const uploadsInProgress = new WeakMap<UploadPage, Promise<unknown>>();
+
 /** The upload into a page that is there: wait for it, then the file input, else the drop. */
-export async function uploadIntoPage(page: UploadPage, kind: UploadSiteKind, handOver: HandOver): Promise<UploadResult> {
+export function uploadIntoPage(page: UploadPage, kind: UploadSiteKind, handOver: HandOver): Promise<UploadResult> {
+  const run = () => runUpload(page, kind, handOver);
+  const next = (uploadsInProgress.get(page) ?? Promise.resolve()).then(run, run);
+  uploadsInProgress.set(page, next);
+  return next;
+}
+
+async function runUpload(page: UploadPage, kind: UploadSiteKind, handOver: HandOver): Promise<UploadResult> {
   try {
     await waitForPageReady(page);
     await clock.sleep(SETTLE_MS);
