@@ -238,3 +238,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+export interface ForeignPage {
+  page: Page;
+  close(): void;
+}
+
+/** The application's own main page with its bridge, in a second window: a sender the main side must refuse. */
+export async function openMainPageInAnotherWindow(): Promise<ForeignPage> {
+  const { BrowserWindow } = await import('electron');
+  const { pageUrl, preloadPath } = await import('../main/pages');
+  const win = new BrowserWindow({ show: false, webPreferences: { preload: preloadPath('main'), contextIsolation: true } });
+  await win.loadURL(pageUrl('main'));
+  return { page: await hostControl.pageOf(win), close: () => win.destroy() };
+}

@@ -6,7 +6,7 @@ import type { HostCall } from '../chromium-host/control';
 import { useClock } from '../common/clock';
 import { createFakeClock } from './fake-clock';
 import { hostControl } from '../chromium-host/control';
-import { answerRequests, launchOncePerFile, settingsOnDisk } from './app-on-host';
+import { answerRequests, launchOncePerFile, openMainPageInAnotherWindow, settingsOnDisk } from './app-on-host';
 
 // Steps of subsystems built elsewhere are recorded into the host's call log, so one list shows the whole order.
 const recordStep = vi.hoisted(() => async () => {
@@ -173,11 +173,8 @@ describe('command surface through the real bridge', () => {
   });
 
   it("refuses requests from another window's page, even the application's own page", async () => {
-    const { BrowserWindow } = await import('electron');
-    const { pageUrl, preloadPath } = await import('../main/pages');
-    const intruder = new BrowserWindow({ show: false, webPreferences: { preload: preloadPath('main'), contextIsolation: true } });
-    await intruder.loadURL(pageUrl('main'));
-    const page = await hostControl.pageOf(intruder);
+    const intruder = await openMainPageInAnotherWindow();
+    const { page } = intruder;
     const message = await page.evaluate(() =>
       window.zorvik.getSettings().then(
         () => 'resolved',
@@ -196,7 +193,7 @@ describe('command surface through the real bridge', () => {
     expect(drags()).toBe(0);
     await app.page.evaluate((paths) => window.zorvik.startDrag(paths), [file]);
     await expect.poll(drags).toBe(1);
-    intruder.destroy();
+    intruder.close();
   });
 
   it("ends a failed file operation's error with the translated message", async () => {

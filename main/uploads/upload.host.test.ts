@@ -7,7 +7,7 @@ import type { WebContentsView } from 'electron';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { UploadResult } from '../../common/types';
-import { launchOncePerFile, makeFolder } from '../../tests/app-on-host';
+import { launchOncePerFile, makeFolder, openMainPageInAnotherWindow } from '../../tests/app-on-host';
 import { loopbackSite } from '../../tests/workspace-site';
 import { mt } from '../i18n';
 
@@ -132,11 +132,8 @@ describe('what is refused', () => {
   });
 
   it("is answered only for the main window's page", async () => {
-    const { BrowserWindow } = await import('electron');
-    const { pageUrl, preloadPath } = await import('../pages');
-    const intruder = new BrowserWindow({ show: false, webPreferences: { preload: preloadPath('main'), contextIsolation: true } });
-    await intruder.loadURL(pageUrl('main'));
-    const page = await hostControl.pageOf(intruder);
+    const intruder = await openMainPageInAnotherWindow();
+    const { page } = intruder;
     const url = `${site.server.origin}/shadow`;
     const answer = await page.evaluate(
       ([file, u]) => window.zorvik.uploadFileToWorkspace('w1', file, 'Site', u).then(() => 'answered', (error: Error) => error.message),
@@ -144,6 +141,6 @@ describe('what is refused', () => {
     );
     expect(answer).toMatch(/Refused request 'upload:file-to-workspace'/);
     expect(views()).toEqual([]);
-    intruder.destroy();
+    intruder.close();
   });
 });
