@@ -7,7 +7,6 @@
 // content panel in the content area, its dialogs in the dialog layer (a dialog that hides the embedded
 // site says so with `useOverlayDialog`), and its flag in app/available-subsystems.ts. Waiting now:
 // - downloads: `useDownloadsState` (the caught download, the completed notice, F4), the folder dialog;
-// - upload: `useUploadFlow` (the upload waiting for its workspace).
 import type { ReactNode } from 'react';
 import { useI18n } from '../locales/react';
 import { whenBuilt } from './app/available-subsystems';

@@ -37,7 +37,9 @@ async function showLibrary(answer: () => unknown = () => ({ success: true, messa
   // The page object lasts for the whole file.
   if (!listening) {
     listening = true;
+    // Confirmations (the workspace's Delete) are accepted; only alerts are what the upload shows.
     page.on('dialog', (box) => {
+      if (box.type() === 'confirm') return void box.accept();
       alerts.push(box.message());
       void box.dismiss();
     });
@@ -109,6 +111,21 @@ describe('the upload submenu', () => {
     expect(requestsOf(UPLOAD)).toEqual([]);
     await page.clock.runFor(1);
     await expect.poll(() => requestsOf(UPLOAD).map((args) => args[1])).toEqual([path.join(library, 'b.png')]);
+  });
+  it.each<[string, string, string[]]>([
+    ['deleted', 'Delete', []],
+    ['switched to the Edge app mode', 'Switch to Edge App mode', [en['workspace.edgeUploadUnsupported']]],
+  ])('drops the upload of a workspace %s before the request, and sends nothing', async (_case, entry, shown) => {
+    const { page } = await showLibrary();
+    await pick(page, 'a.png', 'Site');
+    await settled(page);
+    await page.clock.runFor(1000);
+    await row(page, '.workspace-item', 'Site').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: entry }).click();
+    await expect.poll(() => alerts).toEqual(shown);
+    await page.clock.runFor(10_000);
+    expect(requestsOf(UPLOAD)).toEqual([]);
+    expect(alerts).toEqual(shown);
   });
 });
 
