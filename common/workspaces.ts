@@ -16,7 +16,11 @@ export const EDGE_APP_HOST_PATTERNS: readonly string[] = [
   'accounts.meta.com',
 ];
 
-const SIGN_IN_MARKERS: readonly string[] = ['accounts.google.com', 'appleid.apple.com', 'oauth', '/login', '/signin', '/auth'];
+/** The sign-in hosts of Google and Apple, whose pages sites open in a window of their own. */
+export const GOOGLE_SIGN_IN_HOST = 'accounts.google.com';
+export const APPLE_SIGN_IN_HOST = 'appleid.apple.com';
+
+const SIGN_IN_MARKERS: readonly string[] = [GOOGLE_SIGN_IN_HOST, APPLE_SIGN_IN_HOST, 'oauth', '/login', '/signin', '/auth'];
 
 const FAVICON_SERVICE_URL = 'https://www.google.com/s2/favicons';
 export const SIDEBAR_ICON_SIZE_PX = 32;

@@ -1,26 +1,186 @@
-// The Kling view's own policy. Until the Kling integration is built it is the least that keeps the view
-// safe and recoverable: no window opens, and a crash reaches the view manager.
-import type { RenderProcessGoneDetails, Session, WebContents } from 'electron';
-import { loggableAddress } from '../../common/loggable';
+// The Kling view's own window-open policy and diagnostics, in place of the ordinary view's policy and
+// guards. Kling links stay in the view, Google and Apple sign-in opens as a real popup that keeps its
+// opener, video and social links go to the default browser, and everything else loads in the view. Every
+// navigation, failed load, console error and window-open request goes into the event log, each address
+// and text in loggable form; a gone page process sends a crash report to the main page.
+import {
+  shell,
+  type BrowserWindow,
+  type DidCreateWindowDetails,
+  type Event,
+  type HandlerDetails,
+  type RenderProcessGoneDetails,
+  type Session,
+  type WebContents,
+  type WebContentsConsoleMessageEventParams,
+  type WebContentsDidStartNavigationEventParams,
+  type WebContentsWillNavigateEventParams,
+  type WindowOpenHandlerResponse,
+} from 'electron';
+import { loggableAddress, loggableText } from '../../common/loggable';
+import { KLING_CLICK_TEST_TAG } from '../../page-scripts/kling-click-test';
+import { sendToMainWindow } from '../events';
+import { writeKlingCrashLog } from '../workspaces/event-log';
+import { startLoading } from '../workspaces/load';
 import { markOnce } from '../workspaces/once';
+import { getKlingBrowserSession, WORKSPACE_KLING_PARTITION } from '../workspaces/profiles';
+import { storagePathOf } from './kling-diagnostics';
+import { handleKlingNetworkError } from './kling-network';
+import { attachKlingOAuthPopupHandlers, closeKlingOAuthPopups } from './kling-oauth';
+import { attachKlingClickTest, currentUrlOr, inspectMainPageState, pageAddress } from './kling-page';
+import { prepareKlingGisReceiver } from './kling-relay';
+import { KLING_HOME_URL } from './kling-sites';
+import { buildCrashReport, getState } from './kling-state';
+import { decideKlingWindowOpen, isKlingOAuthUrl } from './kling-urls';
 
-/** Every Kling view starts here, whatever address its workspace holds. */
-export const KLING_HOME_URL = 'https://klingai.com/';
+export { KLING_HOME_URL };
 
-export function attachKlingBrowserHandlers(
-  page: WebContents,
-  _profile: Session,
-  label: string,
-  _workspaceId: string,
-  onRendererCrash: () => void,
-): void {
-  if (!markOnce(page, '__klingBrowserHandlers')) return;
-  page.setWindowOpenHandler(({ url }) => {
-    console.log(`[Kling window.open] refused (${label}) ${loggableAddress(url)}`);
-    return { action: 'deny' };
+/** A Kling view starts at the Kling home page whatever address its workspace holds. */
+export function resolveKlingNavigationUrl(_configuredUrl: string): string {
+  return KLING_HOME_URL;
+}
+
+export function loadInsideKling(page: WebContents, url: string): void {
+  console.log(`[Kling action] load inside workspace ${loggableAddress(url)}`);
+  startLoading(page, url);
+}
+
+export function openKlingExternal(url: string): void {
+  console.log(`[Kling action] open external ${loggableAddress(url)}`);
+  shell.openExternal(url).catch(() => undefined);
+}
+
+function onSignInPopupCreated(page: WebContents, profile: Session, popup: BrowserWindow, url: string): void {
+  if (!url || !isKlingOAuthUrl(url, currentUrlOr(page, KLING_HOME_URL))) return;
+  const popupProfile = popup.webContents.session;
+  console.log(
+    `[Kling] sign-in popup created at ${loggableAddress(url)}; Kling profile ${WORKSPACE_KLING_PARTITION}, popup profile ${storagePathOf(popupProfile)}, same profile ${popupProfile === profile}`,
+  );
+  attachKlingOAuthPopupHandlers(popup, page, profile);
+}
+
+function decideRequest(page: WebContents, { url, disposition, features }: HandlerDetails): WindowOpenHandlerResponse {
+  const state = getState(page);
+  state.lastWindowOpenUrl = url ? loggableAddress(url) : null;
+  const currentUrl = currentUrlOr(page, '');
+  console.log(`[Kling window.open] ${loggableAddress(url)} disposition=${disposition} features=${loggableText(features)}`);
+  writeKlingCrashLog('kling.window.open', {
+    url: loggableAddress(url),
+    disposition,
+    features: loggableText(features),
+    currentUrl: page.isDestroyed() ? '(destroyed)' : loggableAddress(currentUrl),
   });
-  page.on('render-process-gone', (_event, details: RenderProcessGoneDetails) => {
-    console.warn(`[Kling] page gone (${label}): ${details.reason} ${details.exitCode}`);
+  const decision = decideKlingWindowOpen(url, features, currentUrl || KLING_HOME_URL);
+  switch (decision.action) {
+    case 'load-inside':
+      loadInsideKling(page, decision.url);
+      return { action: 'deny' };
+    case 'open-external':
+      openKlingExternal(decision.url);
+      return { action: 'deny' };
+    case 'sign-in-popup':
+      void prepareKlingGisReceiver(page, true);
+      closeKlingOAuthPopups();
+      console.log(`[Kling action] sign-in popup allowed with the opener's profile: ${loggableAddress(decision.url)}`);
+      // Nothing else is overridden: the popup keeps this page's profile, its page settings and its opener.
+      return {
+        action: 'allow',
+        overrideBrowserWindowOptions: { width: decision.width, height: decision.height, autoHideMenuBar: true, show: true },
+      };
+    case 'deny':
+      return { action: 'deny' };
+  }
+}
+
+/** The Kling window-open policy, once per page. */
+export function configureKlingWindowOpenHandler(page: WebContents, profile: Session = getKlingBrowserSession()): void {
+  if (!markOnce(page, '__klingWindowOpenHandler')) return;
+  page.on('did-create-window', (popup: BrowserWindow, details: DidCreateWindowDetails) => onSignInPopupCreated(page, profile, popup, details.url));
+  page.setWindowOpenHandler((details) => decideRequest(page, details));
+}
+
+/** Writes the report to the event log and sends it to the main page, ahead of the crash notice. */
+export function logAndEmitCrash(page: WebContents, reason: string, exitCode: number): void {
+  const report = buildCrashReport(page, reason, exitCode);
+  writeKlingCrashLog('kling.renderer-crash', { ...report });
+  sendToMainWindow('onKlingCrashReport', report);
+}
+
+const CONSOLE_LEVELS: Record<string, number> = { debug: 0, info: 1, warning: 2, error: 3 };
+
+function onConsoleMessage(page: WebContents, details: WebContentsConsoleMessageEventParams): void {
+  const message = loggableText(details.message);
+  const level = CONSOLE_LEVELS[details.level] ?? 1;
+  if (level >= 2) {
+    const sourceId = loggableAddress(details.sourceId);
+    getState(page).lastConsoleError = `${message} (${sourceId}:${details.lineNumber})`;
+    writeKlingCrashLog('kling.console-message', { level, message, line: details.lineNumber, sourceId });
+  }
+  if (details.message.includes(KLING_CLICK_TEST_TAG)) console.log(message);
+}
+
+function onFinishLoad(page: WebContents, profile: Session): void {
+  const url = pageAddress(page);
+  getState(page).lastUrl = url;
+  writeKlingCrashLog('kling.did-finish-load', { url });
+  void attachKlingClickTest(page);
+  void inspectMainPageState(page).then((look) => {
+    // A failed load of the app page goes on to the process-wide crash guard.
+    if (look.hasNetworkError) void handleKlingNetworkError(page, profile);
+  });
+}
+
+function attachPageDiagnostics(page: WebContents, profile: Session, onRendererCrash: () => void): void {
+  const state = getState(page);
+  page.on('render-process-gone', (_event: Event, details: RenderProcessGoneDetails) => {
+    writeKlingCrashLog('kling.render-process-gone', {
+      reason: details.reason,
+      exitCode: details.exitCode,
+      lastUrl: state.lastUrl,
+      lastConsoleError: state.lastConsoleError,
+      windowOpenUrl: state.lastWindowOpenUrl,
+      fromWindowOpen: state.lastWindowOpenUrl !== null,
+    });
+    logAndEmitCrash(page, details.reason || 'crashed', typeof details.exitCode === 'number' ? details.exitCode : -1);
     onRendererCrash();
   });
+  page.on('unresponsive', () => writeKlingCrashLog('kling.unresponsive', { lastUrl: state.lastUrl }));
+  page.on('responsive', () => writeKlingCrashLog('kling.responsive', { lastUrl: state.lastUrl }));
+  const failedLoad = (event: string) => (_event: Event, errorCode: number, errorDescription: string, validatedURL: string) =>
+    writeKlingCrashLog(event, {
+      errorCode,
+      errorDescription: loggableText(errorDescription),
+      validatedURL: loggableAddress(validatedURL),
+      lastUrl: state.lastUrl,
+    });
+  page.on('did-fail-load', failedLoad('kling.did-fail-load'));
+  page.on('did-fail-provisional-load', failedLoad('kling.did-fail-provisional-load'));
+  page.on('console-message', (details: Event<WebContentsConsoleMessageEventParams>) => onConsoleMessage(page, details));
+  page.on('will-navigate', (details: Event<WebContentsWillNavigateEventParams>) => {
+    writeKlingCrashLog('kling.will-navigate', { url: loggableAddress(details.url), from: state.lastUrl });
+  });
+  page.on('did-navigate', (_event: Event, url: string) => {
+    state.lastUrl = loggableAddress(url);
+    writeKlingCrashLog('kling.did-navigate', { url: state.lastUrl });
+  });
+  page.on('did-navigate-in-page', (_event: Event, url: string, isMainFrame: boolean) => {
+    // A frame's own step is logged; the page's address is the main frame's.
+    if (isMainFrame) state.lastUrl = loggableAddress(url);
+    writeKlingCrashLog('kling.did-navigate-in-page', { url: loggableAddress(url) });
+  });
+  page.on('did-start-navigation', (details: Event<WebContentsDidStartNavigationEventParams>) => {
+    if (details.isMainFrame && details.url) state.lastUrl = loggableAddress(details.url);
+    writeKlingCrashLog('kling.did-start-navigation', { url: loggableAddress(details.url), isMainFrame: details.isMainFrame });
+  });
+  page.on('did-finish-load', () => onFinishLoad(page, profile));
+}
+
+/** Once per Kling page: the policy, a first log line and the diagnostic handlers. */
+export function attachKlingBrowserHandlers(page: WebContents, profile: Session, label: string, workspaceId: string, onRendererCrash: () => void): void {
+  if (!markOnce(page, '__klingBrowserHandlers')) return;
+  configureKlingWindowOpenHandler(page, profile);
+  const storagePath = storagePathOf(profile);
+  console.log(`[Kling] ${label}: profile ${WORKSPACE_KLING_PARTITION}, stored in ${storagePath}`);
+  writeKlingCrashLog('kling.browser-attached', { name: label, workspaceId, partition: WORKSPACE_KLING_PARTITION, storagePath });
+  attachPageDiagnostics(page, profile, onRendererCrash);
 }

@@ -1,8 +1,8 @@
 // Google's sign-in answers lose their cross-origin isolation headers, so a sign-in window opened from
 // the Kling page keeps its link to it. Only Google's own hosts over https qualify, decided on the host
 // name: an address that merely mentions Google somewhere passes unchanged.
+import { GOOGLE_SIGN_IN_HOST as SIGN_IN_HOST } from '../../common/workspaces';
 
-const SIGN_IN_HOST = 'accounts.google.com';
 const SIGN_IN_DOMAIN = 'google.com';
 
 /** A first cut for the engine; `relaxSignInHeaders` decides. */
