@@ -27,7 +27,11 @@ export async function injectKlingGisOpenerWrapper(popupPage: WebContents): Promi
   await runPageScript(popupPage, KLING_GIS_OPENER_WRAP_SCRIPT);
 }
 
-const onKlingSite = (page: WebContents) => isKlingDomainUrl(currentUrlOr(page, ''));
+/** A page that has loaded nothing yet is on no site (an empty address would read as the home page). */
+function onKlingSite(page: WebContents): boolean {
+  const url = currentUrlOr(page, '');
+  return url !== '' && isKlingDomainUrl(url);
+}
 
 async function deliver(page: WebContents, message: GisMessage | null): Promise<GisDelivery> {
   if (page.isDestroyed()) return 'failed';
