@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ipcMain, type BrowserWindow } from 'electron';
+import { app as electronApp, ipcMain, type BrowserWindow } from 'electron';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { hostControl } from '../chromium-host/control';
@@ -68,6 +68,8 @@ export interface LaunchOptions {
   waitFor?: string;
   /** The system languages the main side sees (English when not given). */
   systemLanguages?: string[];
+  /** Engine switches for this launch (the host starts each Chromium with them). */
+  switches?: Record<string, string>;
 }
 
 /** What every test starts from: no watchers, no recorded or altered requests, these stored settings. */
@@ -91,6 +93,7 @@ export async function launchApp(settings: Record<string, unknown> = {}, options:
   // The host keeps each profile object across its reset but drops their hooks; the start sets them again.
   const { forgetWorkspacesOfEarlierRun } = await import('../main/workspaces/new-run');
   forgetWorkspacesOfEarlierRun();
+  for (const [name, value] of Object.entries(options.switches ?? {})) electronApp.commandLine.appendSwitch(name, value);
   launchHandlers.clear();
   handledChannels.clear();
   await resetState(settings, options);

@@ -51,7 +51,7 @@ export function openKlingExternal(url: string): void {
 }
 
 function onSignInPopupCreated(page: WebContents, profile: Session, popup: BrowserWindow, url: string): void {
-  if (!url || !isKlingOAuthUrl(url, currentUrlOr(page, KLING_HOME_URL))) return;
+  if (!url || !isKlingOAuthUrl(url, currentUrlOr(page, '') || KLING_HOME_URL)) return;
   const popupProfile = popup.webContents.session;
   console.log(
     `[Kling] sign-in popup created at ${loggableAddress(url)}; Kling profile ${WORKSPACE_KLING_PARTITION}, popup profile ${storagePathOf(popupProfile)}, same profile ${popupProfile === profile}`,
