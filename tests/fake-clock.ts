@@ -1,5 +1,6 @@
 // A clock that moves only when a test moves it; install it with useClock from common/clock.
-import type { Clock, TimerId } from '../common/clock';
+import { afterEach, beforeEach } from 'vitest';
+import { useClock, type Clock, type TimerId } from '../common/clock';
 
 interface Timer {
   id: number;
@@ -70,5 +71,29 @@ export function createFakeClock(start = 1_700_000_000_000): FakeClock {
       throw new Error('fake clock: timers keep arriving');
     },
     pending: () => timers.size,
+  };
+}
+
+/**
+ * A fresh fake clock installed for each test of the file and taken away after it; the answer always
+ * speaks for the current test's clock.
+ */
+export function useFakeClockInEachTest(): FakeClock {
+  let current = createFakeClock();
+  let restore = () => {};
+  beforeEach(() => {
+    current = createFakeClock();
+    restore = useClock(current);
+  });
+  afterEach(() => restore());
+  return {
+    now: () => current.now(),
+    setTimeout: (callback, ms, options) => current.setTimeout(callback, ms, options),
+    clearTimeout: (id) => current.clearTimeout(id),
+    setInterval: (callback, ms, options) => current.setInterval(callback, ms, options),
+    clearInterval: (id) => current.clearInterval(id),
+    advance: (ms) => current.advance(ms),
+    runAll: (limit) => current.runAll(limit),
+    pending: () => current.pending(),
   };
 }

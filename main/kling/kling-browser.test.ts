@@ -2,8 +2,7 @@
 // window-open policy does with each kind of request.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
-import { useClock } from '../../common/clock';
-import { createFakeClock } from '../../tests/fake-clock';
+import { useFakeClockInEachTest } from '../../tests/fake-clock';
 import { FakeKlingPage, FakePopup, fakeKlingProfile } from '../../tests/fake-kling-site';
 import { captureLogs } from '../../tests/log-capture';
 import { attachKlingBrowserHandlers } from './kling-browser';
@@ -179,11 +178,7 @@ describe('the window-open policy', () => {
 });
 
 describe('after a finished load', () => {
-  let restoreClock: () => void;
-  beforeEach(() => {
-    restoreClock = useClock(createFakeClock());
-  });
-  afterEach(() => restoreClock());
+  useFakeClockInEachTest();
 
   it('installs the click test and reloads the app page when the site shows its network error', async () => {
     page.fixture.look = { hasNetworkError: true, hasLoginPage: false, hasStoredUser: false };

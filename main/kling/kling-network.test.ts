@@ -1,9 +1,8 @@
 // The reload after the site's network error, on a fake clock: to the app page of the page's origin, at
 // most once in a page's life, however often and however close together the error shows.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock } from '../../common/clock';
+import { describe, expect, it } from 'vitest';
 import { readLocalStorageKeyList } from '../../page-scripts/kling-page-state';
-import { createFakeClock, type FakeClock } from '../../tests/fake-clock';
+import { useFakeClockInEachTest } from '../../tests/fake-clock';
 import { FakeKlingPage, fakeKlingProfile } from '../../tests/fake-kling-site';
 import { captureLogs } from '../../tests/log-capture';
 import { APP_PAGE_SETTLE_MS, handleKlingNetworkError } from './kling-network';
@@ -11,13 +10,7 @@ import { APP_PAGE_SETTLE_MS, handleKlingNetworkError } from './kling-network';
 const logs = captureLogs();
 const { profile } = fakeKlingProfile([{ name: 'kwssectoken', value: 'VALUE-NEVER-LOGGED', domain: '.klingai.com', path: '/' }]);
 
-let clock: FakeClock;
-let restoreClock: () => void;
-beforeEach(() => {
-  clock = createFakeClock();
-  restoreClock = useClock(clock);
-});
-afterEach(() => restoreClock());
+const clock = useFakeClockInEachTest();
 
 function pageShowing(url: string, hasNetworkError: boolean): FakeKlingPage {
   const page = new FakeKlingPage(url);

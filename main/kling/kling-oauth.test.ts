@@ -1,8 +1,7 @@
 // The completion of a Kling sign-in on a fake clock: each popup ending, the waits in stages, the
 // last-resort reload, the failure line, and what is never logged.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useClock } from '../../common/clock';
-import { createFakeClock, type FakeClock } from '../../tests/fake-clock';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useFakeClockInEachTest } from '../../tests/fake-clock';
 import { FakeKlingPage, FakePopup, fakeKlingProfile } from '../../tests/fake-kling-site';
 import { captureLogs } from '../../tests/log-capture';
 import {
@@ -25,16 +24,8 @@ const TOKEN = 'kwsToken-0123456789abcdefghijklmnopqrstuvwxyz';
 const HANDOVER = 'https://accounts.google.com/gsi/transform?state=STATE';
 const CREDENTIAL = 'header.payload.signature';
 
-let clock: FakeClock;
-let restoreClock: () => void;
-beforeEach(() => {
-  clock = createFakeClock();
-  restoreClock = useClock(clock);
-});
-afterEach(() => {
-  closeKlingOAuthPopups();
-  restoreClock();
-});
+const clock = useFakeClockInEachTest();
+afterEach(() => closeKlingOAuthPopups());
 
 function signInFrom(popupUrl = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=c') {
   const page = new FakeKlingPage('https://app.klingai.com/app/video?draft=1');
