@@ -9,6 +9,7 @@ import { loggableAddress, loggableText } from '../../common/loggable';
 import { isWebAddress } from '../window-guards';
 import { writeKlingCrashLog } from '../workspaces/event-log';
 import { startLoading } from '../workspaces/load';
+import { closeWindowsOf } from '../workspaces/popups';
 import { flushSession } from '../workspaces/profiles';
 import { getAllKlingCookies, logWebContentsDebug } from './kling-diagnostics';
 import { APP_PAGE_SETTLE_MS, handleKlingNetworkError, resolveKlingMainAppUrl } from './kling-network';
@@ -222,13 +223,5 @@ export function attachKlingOAuthPopupHandlers(popup: BrowserWindow, page: WebCon
 
 /** Closes every open sign-in popup; completions already under way go on. */
 export function closeKlingOAuthPopups(): void {
-  const open = [...klingOAuthPopups];
-  klingOAuthPopups.clear();
-  for (const popup of open) {
-    try {
-      if (!popup.isDestroyed()) popup.close();
-    } catch {
-      // gone already
-    }
-  }
+  closeWindowsOf(klingOAuthPopups);
 }
