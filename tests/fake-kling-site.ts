@@ -12,7 +12,7 @@ import {
   showsKlingSignInControl,
   type KlingPageLook,
 } from '../page-scripts/kling-page-state';
-import { FakeWebContents } from './fake-web-contents';
+import { ScriptedWebContents } from './scripted-web-contents';
 
 export interface KlingPageFixture {
   look: KlingPageLook;
@@ -24,7 +24,7 @@ export interface KlingPageFixture {
   delivery: GisDelivery;
 }
 
-export class FakeKlingPage extends FakeWebContents {
+export class FakeKlingPage extends ScriptedWebContents {
   fixture: KlingPageFixture = {
     look: { hasNetworkError: false, hasLoginPage: false, hasStoredUser: false },
     userId: null,
@@ -63,7 +63,7 @@ export class FakeKlingPage extends FakeWebContents {
 
 /** A sign-in popup window: its page answers the opener wrapper and the pending-credential read. */
 export class FakePopup extends EventEmitter {
-  readonly webContents = new FakeWebContents();
+  readonly webContents = new ScriptedWebContents();
   pending: PendingGisMessage | null = null;
 
   constructor(url: string) {
