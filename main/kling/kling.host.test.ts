@@ -43,6 +43,8 @@ const served = (hostAndPath: string) => site.requests.filter((request) => reques
 const popups = () => hostControl.popups() as unknown as BrowserWindow[];
 const logged = () => `${consoleLines.join('\n')}\n${readFileSync(getKlingCrashLogPath(), 'utf8')}`;
 const inView = (code: string) => view.webContents.executeJavaScript(`${code}; 0`, true);
+/** Asked after the script has answered: the view may leave the page the script ran in. */
+const openFromView = (...urls: string[]) => inView(`setTimeout(() => ${JSON.stringify(urls)}.forEach((url) => window.open(url, '_blank')))`);
 
 beforeAll(async () => {
   site = await startKlingTestSite();
@@ -83,13 +85,13 @@ describe('where the Kling view sends what its page opens', () => {
     ['a site-relative path loads on the home origin', '/pricing', 'https://klingai.com/pricing'],
     ['two slashes load over https', '//docs.example/guide', 'https://docs.example/guide'],
   ])('%s', async (_case, url, reached) => {
-    await inView(`window.open(${JSON.stringify(url)}, '_blank')`);
+    await openFromView(url);
     await expect.poll(() => view.webContents.getURL()).toBe(reached);
     expect(popups()).toEqual([]);
   });
 
   it('a YouTube link goes to the default browser and a mail address nowhere', async () => {
-    await inView(`window.open('https://m.youtube.com/watch?v=1'); window.open('mailto:help@klingai.com')`);
+    await openFromView('https://m.youtube.com/watch?v=1', 'mailto:help@klingai.com');
     await expect.poll(() => hostControl.calls('webContents.windowOpen').length).toBe(2);
     expect(hostControl.calls('shell.openExternal').map((call) => call.args)).toEqual([['https://m.youtube.com/watch?v=1']]);
     expect(view.webContents.getURL()).toBe('https://klingai.com/');
@@ -138,7 +140,7 @@ describe('a gone page process', () => {
       window.zorvik.onWorkspaceViewCrashed((notice) => seen.push(notice));
     });
     await view.webContents.loadURL('https://klingai.com/pricing?ref=SECRET');
-    await inView(`window.open('https://m.youtube.com/watch?v=SECRET')`);
+    await openFromView('https://m.youtube.com/watch?v=SECRET');
     await expect.poll(() => hostControl.calls('shell.openExternal').length).toBe(1);
     hostControl.crash(view.webContents);
     const seen = () => running.page.evaluate(() => (window as unknown as { kling: unknown[] }).kling);
