@@ -75,35 +75,26 @@ describe('the size of a sign-in popup', () => {
 });
 
 describe('the address tests', () => {
-  it.each<[string, boolean]>([
-    ['https://klingai.com/', true],
-    ['https://APP.KlingAI.com/x', true],
-    ['https://a.b.kuaishou.com/', true],
-    ['/relative', true],
-    ['https://klingai.com.evil.example/', false],
-    ['https://notklingai.com/', false],
-  ])('Kling address: %s → %s', (url, expected) => {
-    expect(isKlingDomainUrl(url)).toBe(expected);
-  });
-
-  it.each<[string, boolean]>([
-    ['https://accounts.google.com/x', true],
-    ['https://klingai.com/oauth/callback', false],
-    ['https://site.example/auth/x', true],
-    ['https://site.example/profile', false],
-    ['https://site.example/?next=/login', true],
-  ])('sign-in address: %s → %s', (url, expected) => {
-    expect(isKlingOAuthUrl(url)).toBe(expected);
-  });
-
-  it.each<[string, boolean]>([
-    ['https://youtube.com/', true],
-    ['https://music.youtube.com/', true],
-    ['https://www.instagram.com/p/1', true],
-    ['https://youtube.com.evil.example/', false],
-    ['https://youtu.be/x', false],
-  ])('external-only address: %s → %s', (url, expected) => {
-    expect(isExternalOnlyUrl(url)).toBe(expected);
+  const tests = { 'Kling address': isKlingDomainUrl, 'sign-in address': isKlingOAuthUrl, 'external-only address': isExternalOnlyUrl };
+  it.each<[keyof typeof tests, string, boolean]>([
+    ['Kling address', 'https://klingai.com/', true],
+    ['Kling address', 'https://APP.KlingAI.com/x', true],
+    ['Kling address', 'https://a.b.kuaishou.com/', true],
+    ['Kling address', '/relative', true],
+    ['Kling address', 'https://klingai.com.evil.example/', false],
+    ['Kling address', 'https://notklingai.com/', false],
+    ['sign-in address', 'https://accounts.google.com/x', true],
+    ['sign-in address', 'https://klingai.com/oauth/callback', false],
+    ['sign-in address', 'https://site.example/auth/x', true],
+    ['sign-in address', 'https://site.example/profile', false],
+    ['sign-in address', 'https://site.example/?next=/login', true],
+    ['external-only address', 'https://youtube.com/', true],
+    ['external-only address', 'https://music.youtube.com/', true],
+    ['external-only address', 'https://www.instagram.com/p/1', true],
+    ['external-only address', 'https://youtube.com.evil.example/', false],
+    ['external-only address', 'https://youtu.be/x', false],
+  ])('%s: %s → %s', (test, url, expected) => {
+    expect(tests[test](url)).toBe(expected);
   });
 
   it.each<[string, string, string]>([
