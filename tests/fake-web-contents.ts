@@ -1,13 +1,12 @@
 // A stand-in for a page of the engine where a test drives its events by hand: what it was asked to do is
 // recorded, and the page's address and state are set by the test.
 import { EventEmitter } from 'node:events';
-import type { Session, WebContents, WindowOpenHandlerResponse, HandlerDetails } from 'electron';
+import type { HandlerDetails, WebContents, WindowOpenHandlerResponse } from 'electron';
 
 export class FakeWebContents extends EventEmitter {
   url = 'https://site.example/';
   destroyed = false;
   loading = false;
-  session = undefined as unknown as Session;
   readonly reloads: number[] = [];
   readonly loads: string[] = [];
   windowOpenHandler: ((details: HandlerDetails) => WindowOpenHandlerResponse) | null = null;

@@ -23,7 +23,7 @@ import { sendToMainWindow } from '../events';
 import { writeKlingCrashLog } from '../workspaces/event-log';
 import { startLoading } from '../workspaces/load';
 import { markOnce } from '../workspaces/once';
-import { getKlingBrowserSession, WORKSPACE_KLING_PARTITION } from '../workspaces/profiles';
+import { WORKSPACE_KLING_PARTITION } from '../workspaces/profiles';
 import { storagePathOf } from './kling-diagnostics';
 import { handleKlingNetworkError } from './kling-network';
 import { attachKlingOAuthPopupHandlers, closeKlingOAuthPopups } from './kling-oauth';
@@ -33,12 +33,8 @@ import { KLING_HOME_URL } from './kling-sites';
 import { buildCrashReport, getState } from './kling-state';
 import { decideKlingWindowOpen, isKlingOAuthUrl } from './kling-urls';
 
+/** Every Kling view starts here, whatever address its workspace holds. */
 export { KLING_HOME_URL };
-
-/** A Kling view starts at the Kling home page whatever address its workspace holds. */
-export function resolveKlingNavigationUrl(_configuredUrl: string): string {
-  return KLING_HOME_URL;
-}
 
 export function loadInsideKling(page: WebContents, url: string): void {
   console.log(`[Kling action] load inside workspace ${loggableAddress(url)}`);
@@ -93,7 +89,7 @@ function decideRequest(page: WebContents, { url, disposition, features }: Handle
 }
 
 /** The Kling window-open policy, once per page. */
-export function configureKlingWindowOpenHandler(page: WebContents, profile: Session = getKlingBrowserSession()): void {
+export function configureKlingWindowOpenHandler(page: WebContents, profile: Session): void {
   if (!markOnce(page, '__klingWindowOpenHandler')) return;
   page.on('did-create-window', (popup: BrowserWindow, details: DidCreateWindowDetails) => onSignInPopupCreated(page, profile, popup, details.url));
   page.setWindowOpenHandler((details) => decideRequest(page, details));
