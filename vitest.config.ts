@@ -15,6 +15,8 @@ export default defineConfig({
     globalSetup: ['./tests/global-setup.ts'],
     reporters: ['default', './tests/summary-reporter.ts'],
     testTimeout: 30_000,
+    // Pages and browsers answer later on a loaded machine; a poll that is met returns at once anyway.
+    expect: { poll: { timeout: 5_000 } },
     hookTimeout: 60_000,
     pool: 'forks',
   },

@@ -51,6 +51,9 @@ describe('navigation', () => {
       });
     }
     const finished = nextEvent(webContents, 'did-finish-load');
+    // A script navigation before the first document is completely loaded replaces its entry instead
+    // of adding one; one task after the load event it no longer can.
+    await webContents.executeJavaScript(`new Promise((settled) => setTimeout(settled, 0))`);
     await webContents.executeJavaScript(`location.href = '/second'`);
     await finished;
     const inPage = nextEvent(webContents, 'did-navigate-in-page');
