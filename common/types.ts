@@ -154,11 +154,14 @@ export interface CompletedDownload {
 
 export type DownloadPhase = 'idle' | 'downloading' | 'waiting' | 'saving' | 'success' | 'error';
 
+/** What a site page's download toast shows. */
 export interface WorkspaceDownloadStatus {
   phase: DownloadPhase;
-  fileName: string;
-  progress: number;
-  message: string;
+  fileName?: string;
+  /** Whole percent, 0 to 100; absent when the size is not known. */
+  progress?: number;
+  /** Already translated. */
+  message?: string;
 }
 
 export interface DownloadToggleLink {

@@ -8,14 +8,7 @@ import { registerCommandHandlers } from './startup';
 
 // Members still waiting for their subsystem. Each subsystem that arrives removes its own members from
 // this list in the change that registers their handlers; when every subsystem is built, none is left.
-const WAITING_FOR_THEIR_SUBSYSTEM = [
-  // Downloads
-  'zorvik.cancelDownload',
-  'zorvik.saveDownloadToFolder',
-  'zorvik.getWorkspaceDownloadFolder',
-  'zorvik.saveWorkspaceDownloadFolder',
-  'zorvik.setDownloadToggleActive',
-];
+const WAITING_FOR_THEIR_SUBSYSTEM: string[] = [];
 
 afterAll(() => hostControl.shutdown());
 

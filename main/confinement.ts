@@ -145,6 +145,19 @@ export function libraryFolder(candidate: unknown, options: FolderOptions = {}): 
   return stored;
 }
 
+/**
+ * The stored path of the library folder with that id, checked as `libraryFolder` checks it. A request
+ * names the folder by id: the path is the settings' own, never one the request brings along.
+ */
+export function libraryFolderById(folderId: unknown, options: FolderOptions = {}): string {
+  const folder =
+    typeof folderId === 'string' && folderId !== ''
+      ? (getSettings().sidebarFolders as readonly SidebarFolder[]).find((candidate) => candidate.id === folderId)
+      : undefined;
+  if (!folder) return refuse(NOT_A_LIBRARY_FOLDER_MESSAGE);
+  return libraryFolder(folder.path, options);
+}
+
 function isDirectory(p: string): boolean {
   try {
     return fs.statSync(p).isDirectory();

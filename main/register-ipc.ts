@@ -1,5 +1,6 @@
 import { app } from 'electron';
 import { registerDialogIpc } from './dialogs';
+import { registerDownloadIpc } from './downloads/ipc';
 import { registerEditorIpc } from './editor/ipc';
 import { handleMain } from './ipc';
 import { registerLibraryIpc } from './library/ipc';
@@ -21,4 +22,5 @@ export function registerIpc(): void {
   registerEditorIpc();
   registerWorkspaceIpc();
   registerUploadIpc();
+  registerDownloadIpc();
 }

@@ -6,12 +6,9 @@ import { MEDIA_SCHEME_PRIVILEGES, registerMediaProtocol } from './library/media-
 import { unwatchAll, watchAllFolders } from './library/folder-watcher';
 import { stopThumbnailWork } from './library/thumbnails';
 import { createMainWindowInstance } from './main-window';
-import {
-  initDownloadManager,
-  setDownloadToggleWindowGetter,
-  setDownloadWindowGetter,
-  unregisterDownloadToggleShortcut,
-} from './pending-subsystems';
+import { initDownloadManager } from './downloads/download-handlers';
+import { setDownloadWindowGetter } from './downloads/download-manager';
+import { setDownloadToggleWindowGetter, unregisterDownloadToggleShortcut } from './downloads/download-toggle';
 import { registerPreviewIpc } from './preview/ipc';
 import { registerIpc } from './register-ipc';
 import { getSettings, openStores } from './settings-store';

@@ -17,12 +17,19 @@ const recordStep = vi.hoisted(() => async () => {
       return answer?.();
     };
 });
-vi.mock('../main/pending-subsystems', async () => {
+vi.mock('../main/downloads/download-manager', async (importOriginal) => {
+  const step = await recordStep();
+  return { ...(await importOriginal<object>()), setDownloadWindowGetter: step('setDownloadWindowGetter') };
+});
+vi.mock('../main/downloads/download-handlers', async (importOriginal) => {
+  const step = await recordStep();
+  return { ...(await importOriginal<object>()), initDownloadManager: step('initDownloadManager') };
+});
+vi.mock('../main/downloads/download-toggle', async (importOriginal) => {
   const step = await recordStep();
   return {
-    setDownloadWindowGetter: step('setDownloadWindowGetter'),
+    ...(await importOriginal<object>()),
     setDownloadToggleWindowGetter: step('setDownloadToggleWindowGetter'),
-    initDownloadManager: step('initDownloadManager'),
     unregisterDownloadToggleShortcut: step('unregisterDownloadToggleShortcut'),
   };
 });

@@ -1,9 +1,41 @@
-// Where download capture attaches to the workspace profiles and pages. Until it is built, a workspace
-// download is left to the engine.
-import type { Session, WebContents } from 'electron';
+// Where download capture attaches: once to each workspace browser profile, and, for every workspace view
+// and popup, to the profile it was meant to have and to the one it really has.
+import type { BrowserWindow, Session, WebContents } from 'electron';
+import { handleWillDownload, setDownloadWindowGetter } from './download-manager';
+import { sweepStagingFolder } from './staging';
+
+type WindowGetter = () => BrowserWindow | null;
+
+let attachedSessions = new WeakSet<Session>();
 
 /** Once per profile: its downloads are caught from then on. */
-export function attachDownloadHandlerToSession(_profile: Session, _label = 'workspace'): void {}
+export function attachDownloadHandlerToSession(profile: Session, label = 'workspace'): void {
+  if (attachedSessions.has(profile)) return;
+  attachedSessions.add(profile);
+  profile.on('will-download', handleWillDownload);
+  console.log(`[download] handler attached (${label})`);
+}
 
 /** For every workspace view and popup: its own profile and the expected one both catch its downloads. */
-export function attachDownloadHandlerForWebContents(_page: WebContents, _expectedProfile: Session): void {}
+export function attachDownloadHandlerForWebContents(page: WebContents, expectedProfile: Session): void {
+  const own = page.isDestroyed() ? null : page.session;
+  const matches = own === expectedProfile;
+  console.log(`[download] page ${page.isDestroyed() ? '(closed)' : page.id} ${matches ? 'uses' : 'does not use'} its expected profile`);
+  attachDownloadHandlerToSession(expectedProfile, 'workspace-expected');
+  if (own && !matches) attachDownloadHandlerToSession(own, 'workspace-actual');
+}
+
+/**
+ * Start-up: the main-window getter, the staging folder emptied of what an earlier run left there (no
+ * download of it is known any more), and the shared workspace profile catching downloads.
+ */
+export function initDownloadManager(profile: Session, getter: WindowGetter): void {
+  setDownloadWindowGetter(getter);
+  sweepStagingFolder();
+  attachDownloadHandlerToSession(profile, 'init');
+}
+
+/** A new start in the same process keeps each profile object but none of what was set on it. */
+export function forgetAttachedSessions(): void {
+  attachedSessions = new WeakSet();
+}

@@ -1,4 +1,79 @@
-// Where the in-page download toast attaches to a workspace page. Until it is built, pages show none.
+// The download toast in workspace pages, from the main side: the page script and the hide stylesheet go
+// into every document a workspace view or popup loads, and each status is applied in the page directly
+// and again through the relay in the page's bridge script. All of it is best effort: nothing here fails
+// or delays a download.
 import type { WebContents } from 'electron';
+import { loggableText } from '../../common/loggable';
+import type { WorkspaceDownloadStatus } from '../../common/types';
+import {
+  downloadStatusScript,
+  HIDE_SITE_DOWNLOAD_CSS,
+  WORKSPACE_DOWNLOAD_BOOTSTRAP_SCRIPT,
+  WORKSPACE_DOWNLOAD_STATUS_CHANNEL,
+} from '../../page-scripts/download-toast';
+import { markOnce } from '../workspaces/once';
 
-export function attachWorkspaceDownloadUi(_page: WebContents, _label = 'workspace'): void {}
+/** Pages whose current document has the hide stylesheet (or is being given it). */
+const injectedCss = new WeakSet<WebContents>();
+
+const isGone = (page: WebContents | null | undefined): page is null | undefined => !page || page.isDestroyed();
+
+const warn = (what: string, error: unknown): void => {
+  console.warn(`[download-ui] ${what}`, loggableText(error instanceof Error ? error.message : error));
+};
+
+/** A new document starts without the stylesheet. */
+function trackDocuments(page: WebContents): void {
+  if (!markOnce(page, '__zorvikDownloadUiDocuments')) return;
+  page.on('did-navigate', () => injectedCss.delete(page));
+}
+
+/**
+ * The stylesheet once per document, then the page script. The script runs without user-gesture rights:
+ * with them, a site could open windows, start downloads or go full screen from it without a click.
+ */
+export function ensureWorkspaceDownloadUi(page: WebContents): void {
+  if (isGone(page)) return;
+  trackDocuments(page);
+  if (!injectedCss.has(page)) {
+    injectedCss.add(page);
+    page.insertCSS(HIDE_SITE_DOWNLOAD_CSS).catch(() => injectedCss.delete(page));
+  }
+  page.executeJavaScript(WORKSPACE_DOWNLOAD_BOOTSTRAP_SCRIPT).catch((error: unknown) => warn('bootstrap inject failed:', error));
+}
+
+/** The page shows the toast itself, or the live page that embeds it. */
+export function resolveDownloadUiWebContents(page: WebContents | null | undefined): WebContents | null {
+  if (isGone(page)) return null;
+  const host = page.hostWebContents;
+  return host && !host.isDestroyed() ? host : page;
+}
+
+/** Returns at once and never fails. */
+export function sendWorkspaceDownloadStatus(page: WebContents | null | undefined, status: WorkspaceDownloadStatus): void {
+  const target = resolveDownloadUiWebContents(page);
+  if (!target) return;
+  try {
+    ensureWorkspaceDownloadUi(target);
+    const aggressive = status.phase === 'success' || status.phase === 'idle';
+    target.executeJavaScript(downloadStatusScript(status, aggressive)).catch((error: unknown) => warn('status inject failed:', error));
+    target.send(WORKSPACE_DOWNLOAD_STATUS_CHANNEL, status);
+  } catch (error) {
+    warn('status inject failed:', error);
+  }
+}
+
+export function hideWorkspaceDownloadStatus(page: WebContents | null | undefined): void {
+  sendWorkspaceDownloadStatus(page, { phase: 'idle' });
+}
+
+/** For each workspace view and popup: the toast in every document it loads. */
+export function attachWorkspaceDownloadUi(page: WebContents, label = 'workspace'): void {
+  if (isGone(page) || !markOnce(page, '__zorvikDownloadUi')) return;
+  trackDocuments(page);
+  const ensure = () => ensureWorkspaceDownloadUi(page);
+  ensure();
+  page.on('dom-ready', ensure);
+  page.on('did-finish-load', ensure);
+  console.log(`[download-ui] attached (${label})`);
+}

@@ -1,6 +1,9 @@
 // A new start in the same process (the Chromium host between test launches) keeps `app` and each
 // profile object but drops every listener and handler put on them: whatever was set up on them is
 // forgotten here, so the next start sets it up again.
+import { forgetAttachedSessions } from '../downloads/download-handlers';
+import { forgetPendingDownloads } from '../downloads/download-manager';
+import { forgetDownloadToggle } from '../downloads/download-toggle';
 import { forgetCrashGuardHooks } from './crash-guard';
 import { forgetEventLogPath } from './event-log';
 import { forgetConfiguredSessions } from './passkey-blocker';
@@ -15,4 +18,7 @@ export function forgetWorkspacesOfEarlierRun(): void {
   forgetPermissionAnswers();
   forgetCrashGuardHooks();
   forgetEventLogPath();
+  forgetAttachedSessions();
+  forgetPendingDownloads();
+  forgetDownloadToggle();
 }
