@@ -5,13 +5,13 @@
 // A subsystem that arrives keeps its state and flows in its module under renderer/<subsystem>/ and plugs
 // it in here: its hook among the others below (reading `page` and what it needs of the others), its
 // content panel in the content area, its dialogs in the dialog layer (a dialog that hides the embedded
-// site says so with `useOverlayDialog`), and its flag in app/available-subsystems.ts. Waiting now:
-// - downloads: `useDownloadsState` (the caught download, the completed notice, F4), the folder dialog;
+// site says so with `useOverlayDialog`), and its flag in app/available-subsystems.ts.
 import type { ReactNode } from 'react';
 import { useI18n } from '../locales/react';
 import { whenBuilt } from './app/available-subsystems';
 import { usePageController } from './app/page-controller';
 import { zorvik } from './bridge';
+import { DownloadFolderDialog } from './dialogs/DownloadFolderDialog';
 import { SettingsModal } from './dialogs/SettingsModal';
 import { useDownloadsState } from './downloads/useDownloadsState';
 import { SimpleEditorView } from './editor/SimpleEditorView';
@@ -66,6 +66,7 @@ export function App() {
   const openPreview = whenBuilt('preview', preview.handleOpenPreview);
   const { fileMenu, renameTarget } = library;
   const { workspaceMenu, renameWorkspace, editUrlWorkspace } = workspaces;
+  const { pendingDownload } = downloads;
 
   const fileMenuActions = fileMenu
     ? buildFileMenuActions(fileMenu.file, settings.workspaces, t, {
@@ -222,6 +223,16 @@ export function App() {
       {fileMenu && <ContextMenu x={fileMenu.x} y={fileMenu.y} actions={fileMenuActions} onClose={library.closeFileMenu} />}
       {workspaceMenu && (
         <ContextMenu x={workspaceMenu.x} y={workspaceMenu.y} actions={workspaceMenuActions} onClose={workspaces.closeWorkspaceMenu} />
+      )}
+      {pendingDownload && (
+        <DownloadFolderDialog
+          key={pendingDownload.id}
+          fileName={pendingDownload.fileName}
+          folders={settings.sidebarFolders}
+          defaultFolderId={downloads.pendingDownloadDefaultFolderId ?? settings.lastDownloadFolderId}
+          onConfirm={(folderId) => void downloads.handleDownloadSave(folderId)}
+          onCancel={() => void downloads.handleDownloadCancel()}
+        />
       )}
       {renameTarget && (
         <RenameDialog
