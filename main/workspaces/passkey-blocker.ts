@@ -23,17 +23,20 @@ export function configureSessionWebAuthnBlocker(profile: Session, folder: string
   }
 }
 
-/** Runs the blocker in every frame of the page now; a page mid-navigation is covered by the next event. */
+/**
+ * Runs the blocker in every frame of the page now; a page mid-navigation is covered by the next event.
+ * Never with user-gesture rights: they would let the site open windows and start downloads unasked.
+ */
 export function runWebAuthnBlocker(page: WebContents): void {
   if (page.isDestroyed()) return;
-  page.executeJavaScript(DISABLE_WEBAUTHN_SCRIPT, true).catch(() => undefined);
+  page.executeJavaScript(DISABLE_WEBAUTHN_SCRIPT).catch(() => undefined);
   let frames: { executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> }[] = [];
   try {
     frames = page.mainFrame.framesInSubtree.filter((frame) => frame !== page.mainFrame);
   } catch {
     return;
   }
-  for (const frame of frames) frame.executeJavaScript(DISABLE_WEBAUTHN_SCRIPT, true).catch(() => undefined);
+  for (const frame of frames) frame.executeJavaScript(DISABLE_WEBAUTHN_SCRIPT).catch(() => undefined);
 }
 
 export function attachWebAuthnBlocker(page: WebContents): void {
