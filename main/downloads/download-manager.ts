@@ -139,8 +139,8 @@ export function handleWillDownload(_event: Event, item: DownloadItem, source?: W
  * Complete when the item says so, or when it has received all of a known total. A download of unknown
  * size that is still running is never complete, whatever is on disk so far.
  */
-export async function isStagingComplete(item: DownloadItem, stagingPath: string): Promise<boolean> {
-  const size = await fileSize(stagingPath);
+export function isStagingComplete(item: DownloadItem, stagingPath: string): boolean {
+  const size = fileSize(stagingPath);
   if (size === null) return false;
   if (item.getState() === 'completed') return true;
   const total = item.getTotalBytes();
@@ -185,7 +185,7 @@ async function fetchAgain(download: PendingDownload, folderPath: string): Promis
 /** The saved file's path, or null when nothing whole could be saved. */
 async function storeDownload(download: PendingDownload, folderPath: string): Promise<string | null> {
   const { item, stagingPath } = download;
-  const complete = await isStagingComplete(item, stagingPath);
+  const complete = isStagingComplete(item, stagingPath);
   console.log(`[download] staged file of ${download.id} complete: ${complete}`);
   if (complete) {
     try {
@@ -207,7 +207,7 @@ async function storeDownload(download: PendingDownload, folderPath: string): Pro
       console.warn('[download] fetch save failed:', describeError(error));
     }
   }
-  if (!(await isStagingComplete(item, stagingPath))) return null;
+  if (!isStagingComplete(item, stagingPath)) return null;
   try {
     return await moveStaged(download, folderPath, 'from the staged file after all');
   } catch (error) {
