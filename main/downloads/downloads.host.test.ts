@@ -9,7 +9,7 @@ import { hostControl } from '../../chromium-host/control';
 import { WORKSPACE_DOWNLOAD_STATUS_CHANNEL } from '../../page-scripts/download-toast';
 import { folder, workspace } from '../../renderer/page-tests/fixtures';
 import { launchOncePerFile, makeFolder, SCREENSHOT_DIR, storedSettings } from '../../tests/app-on-host';
-import { loopbackSite, showWorkspace } from '../../tests/workspace-site';
+import { loopbackSite } from '../../tests/workspace-site';
 import { isDownloadToggleShortcutHeld, unregisterDownloadToggleShortcut } from './download-toggle';
 
 const site = loopbackSite();
@@ -41,18 +41,19 @@ beforeEach(async () => {
     response.writeHead(200, { 'content-type': 'image/png', 'content-length': String(PNG.length), 'content-disposition': 'attachment; filename="render.png"' }).end(PNG),
   );
   unregisterDownloadToggleShortcut();
+  // The last test's site goes first; the page shows the workspace again itself.
+  const { shutdownWorkspaceViews } = await import('../workspaces/view-manager');
+  shutdownWorkspaceViews();
   await app.restart({
     sidebarFolders: [folder('f1', library), folder('f2', makeFolder('Keepers'))],
     workspaces: [workspace('w1', 'Studio', { url: `${site.server.origin}/gallery` })],
     lastSidebarView: 'workspace',
     lastOpenedWorkspaceId: 'w1',
   });
-  const { shutdownWorkspaceViews } = await import('../workspaces/view-manager');
-  shutdownWorkspaceViews();
 });
 
+/** The site the main page shows in its workspace area. */
 async function openGallery(): Promise<{ view: WebContentsView; sitePage: Page }> {
-  await showWorkspace(app.page, 'w1', `${site.server.origin}/gallery`, 'Studio');
   const views = () => hostControl.viewsOf(app.win) as unknown as WebContentsView[];
   await expect.poll(() => views().find((view) => view.webContents.getURL().endsWith('/gallery'))).toBeTruthy();
   const view = views().find((candidate) => candidate.webContents.getURL().endsWith('/gallery'))!;

@@ -9,8 +9,11 @@ import type { InterceptedDownload, Settings } from '../../common/types';
 import { sendToMainWindow } from '../../main/events';
 import { allowRequests, answerRequests, failRequests, launchOncePerFile, makeFolder, requestsOf, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
+import { lastViewReport, standInWorkspaceHandlers } from './workspace-helpers';
 
 const app = launchOncePerFile();
+// The sites of these workspaces are never loaded: the view requests are stood in for.
+standInWorkspaceHandlers();
 
 const SAVE = 'download:save-to-folder';
 const CANCEL = 'download:cancel';
@@ -65,7 +68,7 @@ describe('the folder dialog for a caught download', () => {
     await expect.poll(() => checkedFolder(page)).toBe(expected);
     expect(requestsOf(REMEMBERED).at(-1)).toEqual(['w1']);
     // The embedded site is hidden while it is open.
-    expect(await page.getAttribute('.workspace-panel', 'data-browser-visible')).toBe('false');
+    await expect.poll(() => lastViewReport()?.visible).toBe(false);
   });
 
   it('asks for the active workspace when the download names none', async () => {
@@ -84,7 +87,7 @@ describe('the folder dialog for a caught download', () => {
     expect(requestsOf(SAVE)).toEqual([[{ downloadId: 'a', folderId: 'f2', folderPath: makeFolder('Renders') }]]);
     expect(requestsOf(REMEMBER)).toEqual([['w1', 'f2']]);
     expect(storedSettings().lastDownloadFolderId).toBe('f2');
-    expect(await page.getAttribute('.workspace-panel', 'data-browser-visible')).toBe('true');
+    await expect.poll(() => lastViewReport()?.visible).toBe(true);
   });
 
   it('stays open when the save fails; the second try, answered null, closes it and remembers the folder', async () => {
