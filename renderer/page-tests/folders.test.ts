@@ -27,7 +27,8 @@ describe('adding a folder', () => {
     hostControl.queueDialogAnswer('showOpenDialog', { canceled: false, filePaths: [`${dir}/`] });
     await page.getByRole('button', { name: '+ Add folder' }).click();
     await expect.poll(() => shown(page)).toEqual(['Exports']);
-    expect(await active(page)).toEqual(['Exports']);
+    // Listed once the settings answer, shown once the watch request has answered too.
+    await expect.poll(() => active(page)).toEqual(['Exports']);
     const [added] = stored();
     expect(added).toEqual({ id: expect.stringMatching(/^id-\d+-[0-9a-z]{0,6}$/), name: 'Exports', path: `${dir}/`, favorite: false });
     // Adding watches the folder and showing it may ask again; every request names the new folder.
