@@ -104,7 +104,8 @@ describe('downloads', () => {
     item.cancel();
     expect(await finished(item)).toBe('cancelled');
     expect(existsSync(target)).toBe(false);
-    expect(readdirSync(partFolder)).toEqual([]);
+    // Chromium takes its own partial file away a moment after it tells of the cancelling.
+    await expect.poll(() => readdirSync(partFolder)).toEqual([]);
     expect(await hostControl.downloads(profile)).toContain(item);
   });
 

@@ -12,9 +12,10 @@ interface CdpHistory {
 
 /**
  * Chromium may tell of a commit a moment before its history holds it; on a busy machine that moment
- * can pass 200 ms, and a history read too early stays wrong until the next navigation.
+ * can pass a second. The page's owner reads once more when the page stops loading, so a reading
+ * that gave up early is still put right.
  */
-const HISTORY_RETRIES = 100;
+const HISTORY_RETRIES = 300;
 const HISTORY_RETRY_MS = 10;
 
 /** Chromium's own error page commits under this address while its history keeps the one that failed. */

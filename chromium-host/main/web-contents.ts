@@ -261,7 +261,10 @@ export class WebContents extends EventEmitter implements SessionContents {
     cdp.on('Page.frameStoppedLoading', (event: { frameId: string }) => {
       if (this.isMain(event.frameId)) {
         this.loading = false;
-        this.emit('did-stop-loading', hostEvent({ sender: this }));
+        this.inOrder(async () => {
+          await this.navigationHistory._refresh();
+          this.emit('did-stop-loading', hostEvent({ sender: this }));
+        });
       }
     });
     cdp.on('Page.frameAttached', (event: { frameId: string }) => this.subframes.add(event.frameId));
