@@ -4,11 +4,10 @@
 //
 // A subsystem that arrives keeps its state and flows in its module under renderer/<subsystem>/ and plugs
 // it in here: its hook among the others below (reading `page` and what it needs of the others), its
-// content panel in the content area, its dialogs in the dialog layer (a dialog that hides the embedded
-// site says so with `useOverlayDialog`), and its flag in app/available-subsystems.ts.
+// content panel in the content area, and its dialogs in the dialog layer (a dialog that hides the
+// embedded site says so with `useOverlayDialog`).
 import type { ReactNode } from 'react';
 import { useI18n } from '../locales/react';
-import { whenBuilt } from './app/available-subsystems';
 import { usePageController } from './app/page-controller';
 import { zorvik } from './bridge';
 import { DownloadFolderDialog } from './dialogs/DownloadFolderDialog';
@@ -63,7 +62,7 @@ export function App() {
     );
   }
 
-  const openPreview = whenBuilt('preview', preview.handleOpenPreview);
+  const openPreview = preview.handleOpenPreview;
   const { fileMenu, renameTarget } = library;
   const { workspaceMenu, renameWorkspace, editUrlWorkspace } = workspaces;
   const { pendingDownload } = downloads;
@@ -71,19 +70,17 @@ export function App() {
   const fileMenuActions = fileMenu
     ? buildFileMenuActions(fileMenu.file, settings.workspaces, t, {
         openPreview,
-        openEditor: whenBuilt('editor', editor.handleOpenEditor),
-        quickEditor: whenBuilt('editor', editor.handleQuickEditor),
+        openEditor: editor.handleOpenEditor,
+        quickEditor: editor.handleQuickEditor,
         copyText: (text) => zorvik.copyText(text).catch(ignore),
         showItemInFolder: (filePath) => zorvik.showItemInFolder(filePath).catch(ignore),
         revealInExplorer: (filePath) => zorvik.revealInExplorer(filePath).catch(ignore),
-        uploadToWorkspace: whenBuilt('upload', upload.handleUploadPickWorkspace),
+        uploadToWorkspace: upload.handleUploadPickWorkspace,
         rename: library.setRenameTarget,
         deleteFile: library.handleDelete,
       })
     : [];
 
-  const toggleOpenMode = whenBuilt('workspaces', workspaces.handleToggleOpenMode);
-  const deleteWorkspace = whenBuilt('workspaces', workspaces.handleDeleteWorkspace);
   const workspaceMenuActions = workspaceMenu
     ? buildWorkspaceMenuActions(workspaceMenu.workspace, t, {
         open: page.handleSelectWorkspace,
@@ -91,9 +88,9 @@ export function App() {
         openEdgeApp: (url) => zorvik.openEdgeApp(url).catch(ignore),
         rename: workspaces.setRenameWorkspace,
         editUrl: workspaces.setEditUrlWorkspace,
-        toggleOpenMode: toggleOpenMode && ((id) => toggleOpenMode(id).catch(ignore)),
+        toggleOpenMode: (id) => workspaces.handleToggleOpenMode(id).catch(ignore),
         toggleFavorite: (id) => workspaces.handleToggleWorkspaceFavorite(id).catch(ignore),
-        deleteWorkspace: deleteWorkspace && ((id) => deleteWorkspace(id).catch(ignore)),
+        deleteWorkspace: (id) => workspaces.handleDeleteWorkspace(id).catch(ignore),
         close: workspaces.closeWorkspaceMenu,
       })
     : [];
@@ -123,7 +120,7 @@ export function App() {
           selectedPath={library.selectedFile?.path ?? null}
           focusPath={library.focusFilePath}
           onSelect={library.setSelectedFile}
-          onOpen={openPreview ?? undefined}
+          onOpen={openPreview}
           onContextMenu={library.openFileMenu}
           keyboardEnabled={library.keyboardEnabled}
         />

@@ -75,12 +75,12 @@ describe('dialog focus', () => {
   });
 
   it('keeps the focus on the only control of a dialog that has one', async () => {
-    await show(['pending']);
+    await show(['folder'], []);
     expect(await tabbing(['Tab', 'Shift+Tab'])).toEqual(['button:Cancel', 'button:Cancel']);
   });
 
   it('brings back a focus that left the dialog with the next Tab', async () => {
-    await show(['pending']);
+    await show(['folder'], []);
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
     expect(await focused()).toBe('body');
     expect(await tabbing(['Tab'])).toEqual(['button:Cancel']);

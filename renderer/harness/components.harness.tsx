@@ -7,7 +7,6 @@ import { DownloadFolderDialog } from '../dialogs/DownloadFolderDialog';
 import { RenameDialog } from '../library/RenameDialog';
 import { ContextMenu } from '../menus/ContextMenu';
 import type { ContextMenuAction } from '../menus/context-menu-action';
-import { PendingFeatureDialog } from '../slots/PendingFeatureDialog';
 
 export interface FolderDialogProps {
   fileName: string;
@@ -16,7 +15,7 @@ export interface FolderDialogProps {
 }
 
 /** Dialogs that can be open together, drawn in the order given, over a page with two buttons. */
-export type StackedDialog = 'folder' | 'rename' | 'pending';
+export type StackedDialog = 'folder' | 'rename';
 
 export interface MenuEntry {
   label: string;
@@ -63,7 +62,6 @@ const harness = {
         <DownloadFolderDialog key="folder" fileName="" folders={folders} defaultFolderId={null} onConfirm={() => {}} onCancel={() => {}} />
       ),
       rename: <RenameDialog key="rename" currentName="shot.png" onConfirm={() => {}} onCancel={() => {}} />,
-      pending: <PendingFeatureDialog key="pending" title="Pending" onCancel={() => {}} />,
     };
     return draw(
       <>

@@ -84,18 +84,6 @@ describe('file context menu', () => {
     expect(upload.submenu).toEqual([{ label: 'No workspaces yet', disabled: true }]);
   });
 
-  it('disables the entries of subsystems that are not built; they carry no action', () => {
-    const on = { ...fileHandlers(), openPreview: null, openEditor: null, quickEditor: null, uploadToWorkspace: null };
-    const actions = buildFileMenuActions(video, [ws('a')], t, on);
-    expect(actions.slice(0, 3)).toEqual([
-      { label: 'Open in Preview', disabled: true },
-      { label: 'Quick Editor', disabled: true },
-      { label: 'Quick-edit video', disabled: true },
-    ]);
-    expect(actions[10].submenu).toEqual([{ label: 'A', disabled: true }]);
-    expect(actions.filter((action) => action.disabled).map((action) => action.label)).toHaveLength(3);
-  });
-
   it('offers the workspaces in stored order, marking Edge app ones', () => {
     const on = fileHandlers();
     const list = [ws('a'), ws('b', { favorite: true }), ws('c', { openMode: 'edge-app' })];
@@ -141,17 +129,6 @@ describe('workspace context menu', () => {
     const labels = buildWorkspaceMenuActions(ws('a', { openMode: 'edge-app', favorite: true }), t, handlers([])).map((a) => a.label);
     expect(labels[6]).toBe('Switch to embedded Workspace');
     expect(labels[7]).toBe('Unpin');
-  });
-
-  it('disables the open-mode switch and Delete while workspaces are not built', () => {
-    const order: string[] = [];
-    const actions = buildWorkspaceMenuActions(ws('a'), t, { ...handlers(order), toggleOpenMode: null, deleteWorkspace: null });
-    expect(actions.filter((action) => action.disabled)).toEqual([
-      { label: 'Switch to Edge App mode', disabled: true },
-      { label: 'Delete', danger: true, disabled: true },
-    ]);
-    for (const action of actions) action.onClick?.();
-    expect(order.filter((call) => call !== 'close()')).toEqual(['open(a)', 'openInEdge(https://a.example)', 'openEdgeApp(https://a.example)', 'rename(a)', 'editUrl(a)', 'toggleFavorite(a)']);
   });
 
   it('starts each action with the workspace, its id or its address, then closes the menu', () => {

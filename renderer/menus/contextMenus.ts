@@ -4,22 +4,14 @@ import { MENU_DIVIDER, type ContextMenuAction } from './context-menu-action';
 
 type Translate = (key: string) => string;
 
-/** A handler of a subsystem that is not built yet is null, and its entry is shown disabled. */
-type Unbuilt<F> = F | null;
-
-/** An entry that runs `run`, or a disabled one while there is nothing to run. */
-function entry(label: string, run: (() => void) | null): ContextMenuAction {
-  return run ? { label, onClick: run } : { label, disabled: true };
-}
-
 export interface FileMenuHandlers {
-  openPreview: Unbuilt<(file: MediaFile) => void>;
-  openEditor: Unbuilt<(file: MediaFile) => void>;
-  quickEditor: Unbuilt<(file: MediaFile) => void>;
+  openPreview: (file: MediaFile) => void;
+  openEditor: (file: MediaFile) => void;
+  quickEditor: (file: MediaFile) => void;
   copyText: (text: string) => void;
   showItemInFolder: (filePath: string) => void;
   revealInExplorer: (filePath: string) => void;
-  uploadToWorkspace: Unbuilt<(workspace: WorkspaceItem, file: MediaFile) => void>;
+  uploadToWorkspace: (workspace: WorkspaceItem, file: MediaFile) => void;
   rename: (file: MediaFile) => void;
   deleteFile: (file: MediaFile) => void;
 }
@@ -31,21 +23,18 @@ export function buildFileMenuActions(
   t: Translate,
   on: FileMenuHandlers,
 ): ContextMenuAction[] {
-  const { openPreview, openEditor, quickEditor, uploadToWorkspace: upload } = on;
   const uploadTargets: ContextMenuAction[] =
     workspaces && workspaces.length > 0
-      ? workspaces.map((workspace) =>
-          entry(
-            workspace.openMode === 'edge-app' ? `${workspace.name} (Edge)` : workspace.name,
-            upload && (() => upload(workspace, file)),
-          ),
-        )
+      ? workspaces.map((workspace) => ({
+          label: workspace.openMode === 'edge-app' ? `${workspace.name} (Edge)` : workspace.name,
+          onClick: () => on.uploadToWorkspace(workspace, file),
+        }))
       : [{ label: t('ctx.noWorkspace'), disabled: true }];
 
   return [
-    entry(t('ctx.openInPreview'), openPreview && (() => openPreview(file))),
-    entry(t('ctx.simpleEdit'), openEditor && (() => openEditor(file))),
-    entry(file.isVideo ? t('ctx.quickEditVideo') : t('ctx.quickEditImage'), quickEditor && (() => quickEditor(file))),
+    { label: t('ctx.openInPreview'), onClick: () => on.openPreview(file) },
+    { label: t('ctx.simpleEdit'), onClick: () => on.openEditor(file) },
+    { label: file.isVideo ? t('ctx.quickEditVideo') : t('ctx.quickEditImage'), onClick: () => on.quickEditor(file) },
     MENU_DIVIDER,
     { label: t('ctx.copyPath'), onClick: () => on.copyText(file.path) },
     { label: t('ctx.copyName'), onClick: () => on.copyText(file.name) },
@@ -66,9 +55,9 @@ export interface WorkspaceMenuHandlers {
   openEdgeApp: (url: string) => void;
   rename: (workspace: WorkspaceItem) => void;
   editUrl: (workspace: WorkspaceItem) => void;
-  toggleOpenMode: Unbuilt<(id: string) => void>;
+  toggleOpenMode: (id: string) => void;
   toggleFavorite: (id: string) => void;
-  deleteWorkspace: Unbuilt<(id: string) => void>;
+  deleteWorkspace: (id: string) => void;
   /** Clears the open menu; every entry calls it after starting its action. */
   close: () => void;
 }
@@ -79,17 +68,14 @@ export function buildWorkspaceMenuActions(
   t: Translate,
   on: WorkspaceMenuHandlers,
 ): ContextMenuAction[] {
-  const closing = (label: string, run: (() => void) | null): ContextMenuAction =>
-    entry(
-      label,
-      run &&
-        (() => {
-          run();
-          on.close();
-        }),
-    );
+  const closing = (label: string, run: () => void): ContextMenuAction => ({
+    label,
+    onClick: () => {
+      run();
+      on.close();
+    },
+  });
   const { id, url } = workspace;
-  const { toggleOpenMode, deleteWorkspace } = on;
   return [
     closing(t('ctx.open'), () => on.open(id)),
     closing(t('ctx.openInEdge'), () => on.openInEdge(url)),
@@ -99,10 +85,10 @@ export function buildWorkspaceMenuActions(
     closing(t('ctx.editUrl'), () => on.editUrl(workspace)),
     closing(
       workspace.openMode === 'edge-app' ? t('ctx.switchToEmbedded') : t('ctx.switchToEdge'),
-      toggleOpenMode && (() => toggleOpenMode(id)),
+      () => on.toggleOpenMode(id),
     ),
     closing(workspace.favorite ? t('ctx.unpin') : t('ctx.pin'), () => on.toggleFavorite(id)),
     MENU_DIVIDER,
-    { ...closing(t('ctx.delete'), deleteWorkspace && (() => deleteWorkspace(id))), danger: true },
+    { ...closing(t('ctx.delete'), () => on.deleteWorkspace(id)), danger: true },
   ];
 }
