@@ -120,6 +120,7 @@ export const MAIN_COMMANDS = {
   openInEdge: request<[address: string], EdgeOpenResult>('edge:open-in-edge'),
   openEdgeApp: request<[address: string], EdgeOpenResult>('edge:open-app'),
   onDownloadIntercepted: listener<InterceptedDownload>('download:intercepted'),
+  getWaitingDownloads: request<[], InterceptedDownload[]>('download:waiting'),
   cancelDownload: request<[downloadId: string], void>('download:cancel'),
   saveDownloadToFolder: request<[request: SaveDownloadRequest], SaveDownloadResult | null>('download:save-to-folder'),
   onDownloadCompleted: listener<CompletedDownload>('download:completed'),

@@ -12,7 +12,7 @@ import { WORKSPACE_DOWNLOAD_STATUS_CHANNEL } from '../../page-scripts/download-t
 import { FakeWebContents } from '../../tests/fake-web-contents';
 import { sendToMainWindow } from '../events';
 import { closeStores, openStores, saveSettings } from '../settings-store';
-import { cancelPendingDownload, forgetPendingDownloads, handleWillDownload, pendingDownloadIds, savePendingDownload, setDownloadWindowGetter } from './download-manager';
+import { cancelPendingDownload, forgetPendingDownloads, handleWillDownload, pendingDownloadIds, savePendingDownload, setDownloadWindowGetter, waitingDownloads } from './download-manager';
 import { setStagingFolderForTests } from './staging';
 
 vi.mock('../events', () => ({ sendToMainWindow: vi.fn() }));
@@ -318,5 +318,19 @@ describe('what is not caught or cannot be asked', () => {
     expect(eventsNamed('onDownloadIntercepted')).toEqual([]);
     expect(phases().at(-1)).toBe('waiting:0');
     expect(pendingDownloadIds()).toEqual([id]);
+    // The main page that opens later asks for it.
+    expect(waitingDownloads()).toEqual([
+      { id, fileName: 'clip.mp4', url: `${server.origin}/file.bin`, mimeType: 'video/mp4', totalBytes: BODY.length, workspaceId: null },
+    ]);
+  });
+
+  it('the questions still waiting are answered in the order caught, without those saved or cancelled', async () => {
+    const [a, b, c] = ['a.mp4', 'b.mp4', 'c.mp4'].map((name) => catchDownload(name, '/file.bin', BODY.length));
+    expect(waitingDownloads()).toEqual(eventsNamed('onDownloadIntercepted'));
+    expect(waitingDownloads().map((question) => question.fileName)).toEqual(['a.mp4', 'b.mp4', 'c.mp4']);
+    a.item.complete(BODY);
+    await save(a.id);
+    await cancelPendingDownload(b.id);
+    expect(waitingDownloads().map((question) => question.id)).toEqual([c.id]);
   });
 });

@@ -33,6 +33,8 @@ interface PendingDownload {
   sourceWebContents: WebContents | null;
   workspaceId: string | null;
   onUpdated: () => void;
+  /** What the main page is asked, again by a page that loads while the download waits. */
+  question: InterceptedDownload;
 }
 
 const pending = new Map<string, PendingDownload>();
@@ -107,6 +109,7 @@ export function handleWillDownload(_event: Event, item: DownloadItem, source?: W
     sourceWebContents,
     workspaceId,
     onUpdated: () => notifyPendingProgress(id),
+    question: { id, fileName, url, mimeType: item.getMimeType(), totalBytes: item.getTotalBytes(), workspaceId },
   };
   show(download, downloadingStatus(fileName));
   try {
@@ -130,7 +133,15 @@ export function handleWillDownload(_event: Event, item: DownloadItem, source?: W
     console.warn('[download] resume staging failed:', describeError(error));
   }
   show(download, waitingStatus(fileName, downloadProgress(item)));
-  sendIntercept({ id, fileName, url, mimeType: item.getMimeType(), totalBytes: item.getTotalBytes(), workspaceId });
+  sendIntercept(download.question);
+}
+
+/**
+ * The questions still unanswered, in the order they were caught. A main page that loads (again, or in a
+ * new window) asks for them, so a download is never left without its dialog.
+ */
+export function waitingDownloads(): InterceptedDownload[] {
+  return [...pending.values()].map((download) => download.question);
 }
 
 // ---- saving

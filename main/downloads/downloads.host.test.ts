@@ -128,6 +128,20 @@ describe('the road of a download', () => {
     expect(pendingDownloadIds()).toEqual([]);
   });
 
+  it('a download whose dialog was open when the main page reloaded is asked again and lands in the library', async () => {
+    const { sitePage } = await openGallery();
+    const dialog = app.page.locator('.folder-dialog');
+    await sitePage.click('#get');
+    await dialog.waitFor();
+    await app.page.reload();
+    await expect.poll(() => dialog.locator('.folder-dialog-file').textContent()).toBe('render.png');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => fs.readdirSync(library)).toEqual(['render.png']);
+    const { pendingDownloadIds } = await import('./download-manager');
+    expect(pendingDownloadIds()).toEqual([]);
+  });
+
   it('Cancel drops the download: nothing in the library, nothing staged, the toast gone', async () => {
     const { sitePage } = await openGallery();
     await sitePage.click('#get');

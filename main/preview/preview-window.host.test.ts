@@ -70,6 +70,12 @@ const opens = (page: Page) => page.evaluate(() => (window as unknown as { opens:
 /** What a selector shows now, or null; never waits for it. */
 const textOf = (page: Page, selector: string) => page.evaluate((css) => document.querySelector(css)?.textContent ?? null, selector);
 const counter = (page: Page) => textOf(page, '.preview-counter');
+/** The page's key listeners are set after the frame that shows a file: a key pressed sooner is lost. */
+const framePassed = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    setTimeout(resolve, 250);
+  }));
 
 async function closePreview(): Promise<void> {
   const win = currentPreviewWindow();
@@ -159,6 +165,7 @@ describe('from the main page', () => {
     await tile('a.png').dblclick();
     const page = await previewPage();
     await expect.poll(() => counter(page)).toBe('3 / 3');
+    await framePassed(page);
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => textOf(page, '.preview-name')).toBe('c.png');
     await closePreview();

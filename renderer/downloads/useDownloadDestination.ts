@@ -1,6 +1,7 @@
 // Where a caught download goes: the folder dialog for each download the main side reports, with the
 // folder remembered for its workspace preselected, and the save or cancel the user chooses. Downloads
-// caught while the dialog is open wait their turn; none is dropped.
+// caught while the dialog is open wait their turn, and those still waiting when the page loads are
+// asked for; none is dropped.
 import { useCallback, useEffect, useState } from 'react';
 import type { InterceptedDownload } from '../../common/types';
 import { useOverlayDialog, type PageController } from '../app/page-controller';
@@ -27,13 +28,14 @@ export function useDownloadDestination(page: PageController): DownloadDestinatio
 
   const latest = useLatest({ pendingDownload, activeWorkspaceId, settings: page.settings });
 
-  useEffect(
-    () =>
-      zorvik.onDownloadIntercepted((download) =>
-        setQueue((waiting) => (waiting.some((entry) => entry.id === download.id) ? waiting : [...waiting, download])),
-      ),
-    [],
-  );
+  useEffect(() => {
+    const enqueue = (downloads: InterceptedDownload[]) =>
+      setQueue((waiting) => [...waiting, ...downloads.filter((download) => !waiting.some((entry) => entry.id === download.id))]);
+    const unsubscribe = zorvik.onDownloadIntercepted((download) => enqueue([download]));
+    // Downloads caught before this page listened (a reload, a new window) are asked for once it does.
+    zorvik.getWaitingDownloads().then(enqueue, ignore);
+    return unsubscribe;
+  }, []);
 
   const finish = useCallback((downloadId: string) => setQueue((waiting) => waiting.filter((entry) => entry.id !== downloadId)), []);
 
