@@ -209,23 +209,28 @@ export class WebContents extends EventEmitter implements SessionContents {
     return frameId === this.link?.targetId;
   }
 
-  private frameOf(frameId: string): HostFrame | null {
+  /** Only the main frame has a handle here; Chromium's ids of subframes are not Playwright's. */
+  _frameHandle(frameId: string): HostFrame | null {
     return this.isMain(frameId) ? this.mainFrame : null;
   }
 
+  /** The isMainFrame, process id and routing id that Electron's navigation events end with. */
+  private frameArgs(frameId: string): [boolean, number, number] {
+    return [this.isMain(frameId), this.mainFrame.processId, this._frameHandle(frameId)?.routingId ?? 0];
+  }
+
   private followPage(cdp: CDPSession): void {
-    const args = (frameId: string): [boolean, number, number] => [this.isMain(frameId), this.mainFrame.processId, this.frameOf(frameId)?.routingId ?? 0];
     cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; disposition: string }) => {
       if (event.disposition !== 'currentTab') return;
       const isMainFrame = this.isMain(event.frameId);
-      const fields = { url: event.url, isSameDocument: false, isMainFrame, frame: this.frameOf(event.frameId), initiator: null };
+      const fields = { url: event.url, isSameDocument: false, isMainFrame, frame: this._frameHandle(event.frameId), initiator: null };
       const frameEvent = hostEvent({ sender: this, ...fields });
       this.emit('will-frame-navigate', frameEvent);
       let prevented = frameEvent.defaultPrevented;
       if (isMainFrame) {
         const event2 = hostEvent({ sender: this, ...fields });
         record('webContents.emit:will-navigate', [event.url]);
-        this.emit('will-navigate', event2, event.url, false, ...args(event.frameId));
+        this.emit('will-navigate', event2, event.url, false, ...this.frameArgs(event.frameId));
         prevented ||= event2.defaultPrevented;
       }
       if (prevented) this.preventedNavigations.push({ frameId: event.frameId, url: event.url, at: Date.now() });
@@ -235,8 +240,8 @@ export class WebContents extends EventEmitter implements SessionContents {
       if (event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument') return;
       const isSameDocument = false;
       const isMainFrame = this.isMain(event.frameId);
-      const details = hostEvent({ sender: this, url: event.url, isSameDocument, isMainFrame, frame: this.frameOf(event.frameId) });
-      this.inOrder(() => this.emit('did-start-navigation', details, event.url, isSameDocument, ...args(event.frameId)));
+      const details = hostEvent({ sender: this, url: event.url, isSameDocument, isMainFrame, frame: this._frameHandle(event.frameId) });
+      this.inOrder(() => this.emit('did-start-navigation', details, event.url, isSameDocument, ...this.frameArgs(event.frameId)));
     });
     // DevTools' own load events keep coming after a renderer crash and a reload, where Playwright's stop.
     cdp.on('Page.loadEventFired', () => {
@@ -287,11 +292,11 @@ export class WebContents extends EventEmitter implements SessionContents {
     });
     cdp.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => {
       const isMainFrame = this.isMain(event.frameId);
-      const details = hostEvent({ sender: this, url: event.url, isSameDocument: true, isMainFrame, frame: this.frameOf(event.frameId) });
+      const details = hostEvent({ sender: this, url: event.url, isSameDocument: true, isMainFrame, frame: this._frameHandle(event.frameId) });
       this.inOrder(async () => {
-        this.emit('did-start-navigation', details, event.url, true, ...args(event.frameId));
+        this.emit('did-start-navigation', details, event.url, true, ...this.frameArgs(event.frameId));
         await this.navigationHistory._refresh(event.url);
-        this.emit('did-navigate-in-page', hostEvent({ sender: this }), event.url, ...args(event.frameId));
+        this.emit('did-navigate-in-page', hostEvent({ sender: this }), event.url, ...this.frameArgs(event.frameId));
       });
     });
     cdp.on('Page.windowOpen', (event: { url: string; windowName: string; windowFeatures: string[]; userGesture: boolean }) => this.windowOpen(event));
@@ -340,7 +345,7 @@ export class WebContents extends EventEmitter implements SessionContents {
   private loadFailed(frameId: string, url: string, errorText: string): void {
     const { code, errno } = netError(errorText);
     const isMainFrame = this.isMain(frameId);
-    const rest = [url, isMainFrame, this.mainFrame.processId, this.frameOf(frameId)?.routingId ?? 0] as const;
+    const rest = [url, ...this.frameArgs(frameId)] as const;
     this.emit('did-fail-provisional-load', hostEvent({ sender: this }), errno, code, ...rest);
     this.emit('did-fail-load', hostEvent({ sender: this }), errno, code, ...rest);
     if (code.startsWith('ERR_CERT_')) {
@@ -488,21 +493,16 @@ export class WebContents extends EventEmitter implements SessionContents {
 
   private willRedirect(frameId: string, url: string): boolean {
     const isMainFrame = this.isMain(frameId);
-    const fields = { url, isSameDocument: false, isMainFrame, frame: this.frameOf(frameId) };
+    const fields = { url, isSameDocument: false, isMainFrame, frame: this._frameHandle(frameId) };
     const event = hostEvent({ sender: this, ...fields });
     record('webContents.emit:will-redirect', [url]);
-    this.emit('will-redirect', event, url, false, isMainFrame, this.mainFrame.processId, this.frameOf(frameId)?.routingId ?? 0);
+    this.emit('will-redirect', event, url, false, ...this.frameArgs(frameId));
     // Electron stops the whole navigation, not only the redirect.
     return event.defaultPrevented;
   }
 
   _ownsFrame(frameId: string): boolean {
     return this.isMain(frameId) || this.subframes.has(frameId);
-  }
-
-  /** Only the main frame has a handle here; Chromium's ids of subframes are not Playwright's. */
-  _frameHandle(frameId: string): HostFrame | null {
-    return this.isMain(frameId) ? this.mainFrame : null;
   }
 
   _mimeTypeOf(url: string): string {
