@@ -88,7 +88,6 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
   private minimized = false;
   private maximized = false;
   private menuBarVisible = true;
-  private viewportUpdates: Promise<unknown> = Promise.resolve();
 
   /** `adopted` is host use only: a page Chromium already made for a popup. */
   constructor(options: BrowserWindowOptions = {}, adopted?: OpenedPage) {
@@ -269,11 +268,7 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
     const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
     this.bounds = next;
     if (resized) {
-      const size = { width: next.width, height: next.height };
-      this.viewportUpdates = this.viewportUpdates
-        .then(() => this.pagePromise)
-        .then((page) => page.setViewportSize(size))
-        .catch(() => undefined);
+      this.webContents._setViewportSize({ width: next.width, height: next.height });
       this.emit('resize', hostEvent({ sender: this }));
     }
     if (moved) this.emit('move', hostEvent({ sender: this }));

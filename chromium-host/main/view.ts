@@ -95,7 +95,6 @@ export interface WebContentsViewOptions {
 /** A page of its session's context; its bounds become the page's viewport (zero sizes are skipped). */
 export class WebContentsView extends View {
   readonly webContents: WebContents;
-  private viewportUpdates: Promise<unknown> = Promise.resolve();
 
   constructor(options: WebContentsViewOptions = {}) {
     super();
@@ -114,10 +113,6 @@ export class WebContentsView extends View {
 
   protected override _resized(bounds: Rectangle): void {
     if (bounds.width <= 0 || bounds.height <= 0) return;
-    const size = { width: bounds.width, height: bounds.height };
-    this.viewportUpdates = this.viewportUpdates
-      .then(() => this.webContents.playwrightPage())
-      .then((page) => page.setViewportSize(size))
-      .catch(() => undefined);
+    this.webContents._setViewportSize({ width: bounds.width, height: bounds.height });
   }
 }

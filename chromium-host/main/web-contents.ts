@@ -132,6 +132,7 @@ export class WebContents extends EventEmitter implements SessionContents {
   /** What was told of the current document, so a popup's first one can be told of once. */
   private readonly told = { navigated: false, domReady: false, loaded: false };
   private navigationEvents: Promise<unknown> = Promise.resolve();
+  private viewportUpdates: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly session: HostSession,
@@ -514,6 +515,14 @@ export class WebContents extends EventEmitter implements SessionContents {
   /** The Playwright page, once it exists. */
   playwrightPage(): Promise<Page> {
     return this.opened.then(({ page }) => page);
+  }
+
+  /** Host use only: the page takes the size of its window or view; changes are applied in order. */
+  _setViewportSize(size: { width: number; height: number }): void {
+    this.viewportUpdates = this.viewportUpdates
+      .then(() => this.opened)
+      .then(({ page }) => page.setViewportSize(size))
+      .catch(() => undefined);
   }
 
   /** Host use only. */
