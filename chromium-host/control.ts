@@ -10,7 +10,6 @@ import { refuseShortcut, resetShortcuts, triggerShortcut } from './main/global-s
 import { ipcMain } from './main/ipc';
 import { closeRelay } from './main/media-relay';
 import { resetMenu } from './main/menu';
-import { protocol } from './main/protocol';
 import { clearRecordedCalls, record, recordedCalls, type CallFilter, type HostCall } from './main/record';
 import { launchDetails, stopBrowser } from './main/runtime';
 import { allSessions, resetSessions, session, type HostSession } from './main/session';
@@ -53,7 +52,6 @@ async function reset(): Promise<void> {
   forgetPopups();
   await stopBrowser();
   app._removeUserData();
-  protocol._reset();
   closeRelay();
   resetSessions();
   setHostTimings(DEFAULT_TIMINGS);
