@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useClock } from '../../common/clock';
+import { LOGGABLE_TEXT_MAX_CHARS } from '../../common/loggable';
 import { createFakeClock, type FakeClock } from '../../tests/fake-clock';
 import { FakeWebContents } from '../../tests/fake-web-contents';
-import { attachWorkspaceHealthHandlers, UNRESPONSIVE_RELOAD_MS } from './guards';
+import { captureLogs } from '../../tests/log-capture';
+import { attachWebContentsCrashHandlers, attachWorkspaceHealthHandlers, UNRESPONSIVE_RELOAD_MS } from './guards';
+
+const logs = captureLogs();
 
 let clock: FakeClock;
 let restoreClock: () => void;
@@ -62,5 +66,22 @@ describe('an unresponsive page the user sees', () => {
     page.emit('unresponsive');
     await clock.advance(UNRESPONSIVE_RELOAD_MS);
     expect(page.reloads).toHaveLength(1);
+  });
+});
+
+describe('what an ordinary page logs', () => {
+  it("cuts the texts the site and the engine give like any free text: the realm of a sign-in prompt, a load failure's description", () => {
+    const page = new FakeWebContents();
+    attachWebContentsCrashHandlers(page.asWebContents(), 'w1', 'Site');
+    const realm = `vault, sign in at https://id.example/cb?code=SECRET ${'x'.repeat(LOGGABLE_TEXT_MAX_CHARS)}`;
+    page.emit('login', {}, { url: 'https://site.example/vault?session=SECRET' }, { isProxy: false, scheme: 'basic', host: 'site.example', port: 443, realm });
+    page.emit('did-fail-load', {}, -3, 'ERR_ABORTED loading https://gone.example/cb?token=SECRET', 'https://gone.example/cb?token=SECRET', true);
+
+    expect(logs.everything()).not.toContain('SECRET');
+    const [login, failure] = logs.events();
+    expect(login).toMatchObject({ event: 'workspace.login', workspaceId: 'w1', url: 'https://site.example/vault', host: 'site.example', port: 443, scheme: 'basic' });
+    expect(login.realm).toMatch(/^vault, sign in at https:\/\/id\.example\/cb x+…$/);
+    expect(login.realm).toHaveLength(LOGGABLE_TEXT_MAX_CHARS + 1);
+    expect(failure).toMatchObject({ event: 'workspace.did-fail-load', errorDescription: 'ERR_ABORTED loading https://gone.example/cb', url: 'https://gone.example/cb' });
   });
 });

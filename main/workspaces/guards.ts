@@ -3,7 +3,7 @@
 // a page the user is looking at that stays unresponsive is reloaded.
 import type { AuthInfo, AuthenticationResponseDetails, BrowserWindow, RenderProcessGoneDetails, WebContents } from 'electron';
 import { clock } from '../../common/clock';
-import { loggableAddress } from '../../common/loggable';
+import { loggableAddress, loggableText } from '../../common/loggable';
 import { writeKlingCrashLog } from './event-log';
 import { markOnce } from './once';
 
@@ -36,14 +36,17 @@ export function attachWebContentsCrashHandlers(page: WebContents, workspaceId: s
     console.log(`[workspace-crash] responsive again (${label})`);
     writeKlingCrashLog('workspace.responsive', { workspaceId, url: currentAddress(page) });
   });
-  page.on('did-fail-load', (_event, errorCode: number, errorDescription: string, validatedURL: string, isMainFrame: boolean) => {
+  page.on('did-fail-load', (_event, errorCode: number, description: string, validatedURL: string, isMainFrame: boolean) => {
     const url = loggableAddress(validatedURL);
+    const errorDescription = loggableText(description);
     console.warn(`[workspace-crash] load failed (${label}) ${errorCode} ${errorDescription} ${url}`);
     writeKlingCrashLog('workspace.did-fail-load', { workspaceId, errorCode, errorDescription, url, isMainFrame });
   });
   page.on('login', (_event, details: AuthenticationResponseDetails, authInfo: AuthInfo) => {
     const url = loggableAddress(details.url);
-    const { host, port, realm, scheme } = authInfo;
+    // The realm is the site's own text: it may carry an address, or go on at any length.
+    const { host, port, scheme } = authInfo;
+    const realm = loggableText(authInfo.realm);
     console.warn(`[workspace-crash] authentication asked (${label}) ${url} ${scheme} ${host}:${port} realm ${realm}`);
     writeKlingCrashLog('workspace.login', { workspaceId, url, host, port, realm, scheme });
   });
