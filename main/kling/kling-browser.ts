@@ -23,11 +23,12 @@ import { sendToMainWindow } from '../events';
 import { writeKlingCrashLog } from '../workspaces/event-log';
 import { startLoading } from '../workspaces/load';
 import { markOnce } from '../workspaces/once';
+import { currentUrlOr } from '../workspaces/page-address';
 import { WORKSPACE_KLING_PARTITION } from '../workspaces/profiles';
 import { storagePathOf } from './kling-diagnostics';
 import { handleKlingNetworkError } from './kling-network';
 import { attachKlingOAuthPopupHandlers, closeKlingOAuthPopups } from './kling-oauth';
-import { attachKlingClickTest, currentUrlOr, inspectMainPageState, pageAddress } from './kling-page';
+import { attachKlingClickTest, inspectMainPageState, pageAddress } from './kling-page';
 import { prepareKlingGisReceiver } from './kling-relay';
 import { KLING_HOME_URL } from './kling-sites';
 import { buildCrashReport, getState } from './kling-state';
@@ -64,7 +65,7 @@ function decideRequest(page: WebContents, { url, disposition, features }: Handle
     url: loggableAddress(url),
     disposition,
     features: loggableText(features),
-    currentUrl: page.isDestroyed() ? '(destroyed)' : loggableAddress(currentUrl),
+    currentUrl: pageAddress(page),
   });
   const decision = decideKlingWindowOpen(url, features, currentUrl || KLING_HOME_URL);
   switch (decision.action) {

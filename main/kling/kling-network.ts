@@ -3,8 +3,9 @@
 import type { Session, WebContents } from 'electron';
 import { clock } from '../../common/clock';
 import { loggableAddress } from '../../common/loggable';
+import { currentUrlOr } from '../workspaces/page-address';
 import { getAllKlingCookies, logWebContentsDebug } from './kling-diagnostics';
-import { currentUrlOr, inspectMainPageState } from './kling-page';
+import { inspectMainPageState } from './kling-page';
 import { getState } from './kling-state';
 import { klingAppUrlFor } from './kling-urls';
 

@@ -2,7 +2,6 @@
 // gives the script's default. Answers come from a page a site controls, so they are read as plain data
 // of the expected shape and nothing else.
 import type { WebContents } from 'electron';
-import { loggableAddress } from '../../common/loggable';
 import { KLING_CLICK_TEST_SCRIPT } from '../../page-scripts/kling-click-test';
 import {
   KLING_LOGIN_MODAL_SCRIPT,
@@ -12,6 +11,7 @@ import {
   LOCAL_STORAGE_KEYS_SCRIPT,
   type KlingUserAuthState,
 } from '../../page-scripts/kling-page-state';
+import { loggablePageAddress } from '../workspaces/page-address';
 
 export type { KlingUserAuthState };
 
@@ -27,20 +27,7 @@ export interface KlingPageState {
 
 /** The page's address in loggable form, "(destroyed)" for a closed page. */
 export function pageAddress(page: WebContents): string {
-  try {
-    return page.isDestroyed() ? DESTROYED_PAGE : loggableAddress(page.getURL());
-  } catch {
-    return DESTROYED_PAGE;
-  }
-}
-
-/** The page's current address, or `fallback` for a closed page. */
-export function currentUrlOr(page: WebContents, fallback: string): string {
-  try {
-    return page.isDestroyed() ? fallback : page.getURL();
-  } catch {
-    return fallback;
-  }
+  return loggablePageAddress(page, DESTROYED_PAGE);
 }
 
 /** What the script answered, or undefined when the page is closed or the script failed. */

@@ -5,7 +5,8 @@
 // ever logged.
 import type { WebContents } from 'electron';
 import { gisDeliveryScript, gisOpenerWrapScript, gisReceiverScript, pendingGisScript, type GisDelivery } from '../../page-scripts/kling-gis-relay';
-import { currentUrlOr, runPageScript } from './kling-page';
+import { currentUrlOr } from '../workspaces/page-address';
+import { runPageScript } from './kling-page';
 import { GOOGLE_SIGN_IN_ORIGIN, GSI_TRANSFORM_PATH, KLING_FALLBACK_ORIGIN, KLING_SITE_HOSTS } from './kling-sites';
 import { isGoogleGsiTransformUrl, isKlingDomainUrl } from './kling-urls';
 

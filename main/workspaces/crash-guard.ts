@@ -1,8 +1,9 @@
 // The process-wide crash guard: failures that escape every handler, rejections nobody handles and lost
 // engine processes go into the workspace event log, and the application keeps running.
 import { app, type Details, type RenderProcessGoneDetails, type WebContents } from 'electron';
-import { loggableAddress, loggableText } from '../../common/loggable';
+import { loggableText } from '../../common/loggable';
 import { getKlingCrashLogPath, writeKlingCrashLog } from './event-log';
+import { loggablePageAddress, UNKNOWN_PAGE } from './page-address';
 
 /** Error messages and stacks can carry addresses with sign-in codes; they are cut like any free text. */
 const MESSAGE_MAX_CHARS = 1000;
@@ -25,14 +26,8 @@ export function unhandledRejectionFields(reason: unknown) {
   };
 }
 
-function pageAddress(contents: WebContents | null | undefined): string {
-  try {
-    if (!contents || contents.isDestroyed()) return '(unknown)';
-    return loggableAddress(contents.getURL()) || '(unknown)';
-  } catch {
-    return '(unknown)';
-  }
-}
+/** A page that has loaded nothing yet has no address to tell either. */
+const pageAddress = (contents: WebContents | null | undefined) => loggablePageAddress(contents, UNKNOWN_PAGE) || UNKNOWN_PAGE;
 
 const onUncaughtException = (error: unknown) => writeKlingCrashLog('uncaughtException', uncaughtExceptionFields(error));
 const onUnhandledRejection = (reason: unknown) => writeKlingCrashLog('unhandledRejection', unhandledRejectionFields(reason));

@@ -6,16 +6,11 @@ import { clock } from '../../common/clock';
 import { loggableAddress, loggableText } from '../../common/loggable';
 import { writeKlingCrashLog } from './event-log';
 import { markOnce } from './once';
+import { loggablePageAddress, UNKNOWN_PAGE } from './page-address';
 
 export const UNRESPONSIVE_RELOAD_MS = 4000;
 
-function currentAddress(page: WebContents): string {
-  try {
-    return page.isDestroyed() ? '(unknown)' : loggableAddress(page.getURL());
-  } catch {
-    return '(unknown)';
-  }
-}
+const currentAddress = (page: WebContents) => loggablePageAddress(page, UNKNOWN_PAGE);
 
 /**
  * Once per page. `workspaceId` names the page in the event log (labels stay on the console). An HTTP
