@@ -6,10 +6,8 @@
 import type { BrowserWindow, Session, WebContents, WebContentsDidStartNavigationEventParams } from 'electron';
 import { clock } from '../../common/clock';
 import { loggableAddress, loggableText } from '../../common/loggable';
-import { isWebAddress } from '../window-guards';
 import { writeKlingCrashLog } from '../workspaces/event-log';
-import { startLoading } from '../workspaces/load';
-import { closeWindowsOf } from '../workspaces/popups';
+import { closeWindowsOf, keepWindowRequestsInPopup } from '../workspaces/popups';
 import { flushSession } from '../workspaces/profiles';
 import { getAllKlingCookies, logWebContentsDebug } from './kling-diagnostics';
 import { APP_PAGE_SETTLE_MS, handleKlingNetworkError, resolveKlingMainAppUrl } from './kling-network';
@@ -198,11 +196,7 @@ export function attachKlingOAuthPopupHandlers(popup: BrowserWindow, page: WebCon
     () => undefined,
   );
 
-  popupPage.setWindowOpenHandler(({ url }) => {
-    console.log(`[Kling] sign-in popup asked to open ${loggableAddress(url)}; loading it in the popup`);
-    if (url && url !== 'about:blank' && isWebAddress(url)) startLoading(popupPage, url);
-    return { action: 'deny' };
-  });
+  keepWindowRequestsInPopup(popupPage, ({ url }) => console.log(`[Kling] sign-in popup asked to open ${loggableAddress(url)}; loading it in the popup`));
   popupPage.on('dom-ready', () => void injectKlingGisOpenerWrapper(popupPage));
   popupPage.on('did-navigate', (_event, url: string) => scheduleOAuthComplete(flow, url));
   popupPage.on('did-navigate-in-page', (_event, url: string) => scheduleOAuthComplete(flow, url));

@@ -13,7 +13,7 @@ import { getMainWindow } from '../windows';
 import { attachPopupCrashHandlers } from './guards';
 import { startLoading } from './load';
 import { attachWebAuthnBlocker } from './passkey-blocker';
-import { oauthPopups } from './popups';
+import { keepWindowRequestsInPopup, oauthPopups } from './popups';
 import { sitePageSettings } from './web-preferences';
 
 export const POPUP_WIDTH_PX = 520;
@@ -58,11 +58,7 @@ function setUpPopup(popup: BrowserWindow, opener: WebContents, profile: Session,
   attachWorkspaceDownloadUi(page, popupLabel);
   attachWebAuthnBlocker(page);
   attachPopupCrashHandlers(popup, popupLabel, workspaceId);
-  page.setWindowOpenHandler((details) => {
-    logRequest('nested request refused', label, details);
-    if (isWebAddress(details.url)) startLoading(page, details.url);
-    return { action: 'deny' };
-  });
+  keepWindowRequestsInPopup(page, (details) => logRequest('nested request refused', label, details));
   popup.once('closed', () => {
     // Still in the set: the user or the site closed it, not our shutdown.
     if (oauthPopups.delete(popup) && !opener.isDestroyed()) opener.reload();
