@@ -6,7 +6,7 @@ import { filePathToMediaUrl } from '../../common/media';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-media-'));
 process.env.TEMP = path.join(root, 'temp');
-const { openStores, saveSettings } = await import('../settings-store');
+const { openStores, saveSettings, stores } = await import('../settings-store');
 const { rememberPickedFile } = await import('../confinement');
 const { THUMB_CACHE_DIR } = await import('./thumbnails');
 const { handleMediaRequest, streamFile } = await import('./media-scheme');
@@ -119,6 +119,17 @@ describe('media scheme: ranges', () => {
     const response = await get(target);
     expect(response.status).toBe(200);
     expect((await body(response)).length).toBe(length);
+  });
+
+  it('serves a thumbnail without going over the library folders again, as the grid asks for one per tile', async () => {
+    const read = vi.spyOn(stores.settings, 'get');
+    try {
+      const response = await get(CACHED);
+      expect(response.status).toBe(200);
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it('serves a path with blanks, "#", "%" and "?"', async () => {

@@ -129,10 +129,14 @@ async function statOrNull(filePath: string): Promise<Stats | null> {
  * everything else is answered as if it did not exist.
  */
 function servedPath(filePath: string): string | null {
+  // The cache is asked first: its name check alone turns away a library file, while a thumbnail (one per
+  // tile of the grid) would miss every library folder and rebuild what the confinement knows of them.
+  const thumbnail = cachedThumbnailFile(filePath);
+  if (thumbnail) return thumbnail;
   try {
     return libraryOrPickedFile(filePath).realPath;
   } catch {
-    return cachedThumbnailFile(filePath);
+    return null;
   }
 }
 
