@@ -8,6 +8,7 @@ import type {
   RequestMember,
 } from '../common/commands';
 import { MAIN_COMMANDS, PREVIEW_COMMANDS } from '../common/commands';
+import { loggableAddress } from '../common/loggable';
 import { isAppPageUrl, type AppPage } from './pages';
 import { getMainWindow, getPreviewWindow } from './windows';
 
@@ -38,13 +39,16 @@ export class UntrustedSenderError extends Error {
   }
 }
 
+/** Who sent it, as logged: a foreign frame's address may carry a sign-in code in its query. */
+const senderForLog = (event: SenderEvent): string => (event.senderFrame ? loggableAddress(event.senderFrame.url) : 'a closed frame');
+
 type AnyRequest = RequestMember<unknown[], unknown> | FireAndForgetRequestMember<unknown[]>;
 type Handler = (event: IpcMainInvokeEvent, ...args: never[]) => unknown;
 
 function register(member: AnyRequest, surfaces: readonly Surface[], handler: Handler): void {
   ipcMain.handle(member.channel, (event, ...args: unknown[]) => {
     if (!isTrustedSender(event, surfaces)) {
-      console.warn(`[ipc] refused '${member.channel}' from ${event.senderFrame?.url ?? 'a closed frame'}`);
+      console.warn(`[ipc] refused '${member.channel}' from ${senderForLog(event)}`);
       throw new UntrustedSenderError(member.channel);
     }
     return (handler as (event: IpcMainInvokeEvent, ...a: unknown[]) => unknown)(event, ...args);
@@ -87,7 +91,7 @@ type OneWayArgs<M> = M extends OneWayMember<infer A> ? A : never;
 function listen(member: OneWayMember<unknown[]>, surface: Surface, listener: (event: IpcMainEvent, ...args: never[]) => void) {
   ipcMain.on(member.channel, (event, ...args: unknown[]) => {
     if (!isTrustedSender(event, [surface])) {
-      console.warn(`[ipc] ignored '${member.channel}' from ${event.senderFrame?.url ?? 'a closed frame'}`);
+      console.warn(`[ipc] ignored '${member.channel}' from ${senderForLog(event)}`);
       return;
     }
     try {
