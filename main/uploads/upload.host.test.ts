@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { WebContentsView } from 'electron';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { UploadResult } from '../../common/types';
 import { launchOncePerFile, makeFolder, openMainPageInAnotherWindow } from '../../tests/app-on-host';
@@ -54,6 +54,10 @@ const pages: Record<string, string> = {
   '/long': `<body style="margin:0;height:3000px"><script>${NOTE_FILE} takeDrops(document);</script></body>`,
   '/no-drop': `<body style="margin:0;height:600px"><p>Nothing to drop on.</p></body>`,
   '/chat': `<input type="file" style="display:none" onchange="window.got = this.files[0].name"><form><textarea id="prompt-textarea"></textarea></form>`,
+  // A site's script can make ours fail with any text it likes, addresses and their secrets included.
+  '/hostile': `<script>document.querySelectorAll = () => {
+      throw new Error('see https://site.example/fail?token=secret-token');
+    };</script>`,
   '/firefly': `<button id="upload" style="width:200px;height:60px">Upload</button><script>${NOTE_FILE}
     // As some sites do: the input is made on the click, never put into the page, and opened at once.
     document.getElementById('upload').addEventListener('click', () => {
@@ -119,6 +123,23 @@ describe('by a drop', () => {
 
   it('answers that no upload area was found when the page takes no drop', async () => {
     expect(await upload('/no-drop')).toEqual({ success: false, message: mt('upload.noDropZone') });
+  });
+});
+
+describe('the log', () => {
+  it("keeps the query of an address out of a failure the site's page gave", async () => {
+    const log = vi.spyOn(console, 'log');
+    try {
+      const result = await upload('/hostile', 'Firefly');
+      expect(result.success).toBe(false);
+      expect(result.message).toContain('https://site.example/fail?token=secret-token');
+      const lines = log.mock.calls.map((call) => call.join(' ')).filter((line) => line.startsWith('[upload] w1'));
+      expect(lines).toEqual([expect.stringContaining('failed: ')]);
+      expect(lines[0]).toContain('https://site.example/fail');
+      expect(lines[0]).not.toContain('secret');
+    } finally {
+      log.mockRestore();
+    }
   });
 });
 

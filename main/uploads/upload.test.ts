@@ -1,7 +1,7 @@
 // The upload's steps against a page stand-in whose debugger answers as a test says, on a fake clock: the
 // waits, the attach attempts, the order of the protocol commands and every answer the user reads.
 import { EventEmitter } from 'node:events';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useClock } from '../../common/clock';
 import type { UploadResult } from '../../common/types';
 import type { UploadSiteKind } from '../../common/upload-sites';
@@ -130,6 +130,18 @@ describe('setting the file on an input', () => {
     page.scriptAnswers = [['focusComposer', () => Promise.reject(new Error('the composer went away'))]];
     expect(await upload(page, 'chatgpt')).toEqual({ success: true, message: mt('upload.success') });
     expect(page.scripts.filter((script) => script.includes('focusComposer'))).toHaveLength(1);
+  });
+
+  it("logs a failing focus with the query of an address in the site's text cut off", async () => {
+    const page = pageWith(documentOf(input(12)));
+    page.scriptAnswers = [['focusComposer', () => Promise.reject(new Error('blocked by https://chat.example/c?session=secret'))]];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await upload(page, 'chatgpt');
+      expect(warn).toHaveBeenCalledWith('[upload] could not focus the message box:', 'blocked by https://chat.example/c');
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('answers the file missing when it is gone as it is handed over, and sets nothing', async () => {

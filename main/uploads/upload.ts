@@ -2,6 +2,7 @@
 // at the point the site's search finds. The file is checked to be a library file before anything else, and
 // again as it is handed over. Every outcome is an answer with a text the user reads.
 import { clock } from '../../common/clock';
+import { loggableText } from '../../common/loggable';
 import type { UploadResult } from '../../common/types';
 import { detectUploadSiteKind, type UploadSiteKind } from '../../common/upload-sites';
 import { FOCUS_COMPOSER_SCRIPT } from '../../page-scripts/composer-focus';
@@ -86,7 +87,7 @@ async function focusComposerAfter(page: UploadPage, kind: UploadSiteKind): Promi
   try {
     await page.executeJavaScript(FOCUS_COMPOSER_SCRIPT, true);
   } catch (error) {
-    console.warn('[upload] could not focus the message box:', errorText(error));
+    console.warn('[upload] could not focus the message box:', loggableText(errorText(error)));
   }
 }
 
@@ -143,6 +144,6 @@ export async function uploadFileToWorkspace(workspaceId: string, filePath: unkno
   } catch (error) {
     result = answer(false, failureMessage(error));
   }
-  console.log(`[upload] ${workspaceId} (${kind}): ${result.success ? 'done' : 'failed'}: ${result.message.split('\n')[0]}`);
+  console.log(`[upload] ${workspaceId} (${kind}): ${result.success ? 'done' : 'failed'}: ${loggableText(result.message.split('\n')[0])}`);
   return result;
 }
