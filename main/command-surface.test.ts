@@ -1,14 +1,10 @@
 // Every request and one-way message of both command surfaces has its handler on the main side once
-// start-up has registered them, apart from the members of subsystems that are not built yet.
+// start-up has registered them.
 import { ipcMain } from 'electron';
 import { afterAll, expect, it } from 'vitest';
 import { hostControl } from '../chromium-host/control';
 import { MAIN_COMMANDS, PREVIEW_COMMANDS, type Member } from '../common/commands';
 import { registerCommandHandlers } from './startup';
-
-// Members still waiting for their subsystem. Each subsystem that arrives removes its own members from
-// this list in the change that registers their handlers; when every subsystem is built, none is left.
-const WAITING_FOR_THEIR_SUBSYSTEM: string[] = [];
 
 afterAll(() => hostControl.shutdown());
 
@@ -26,9 +22,9 @@ const host = ipcMain as unknown as { _handlerFor(channel: string): unknown };
 const isHandled = (member: Member) =>
   member.kind === 'one-way' ? ipcMain.listenerCount(member.channel) > 0 : 'channel' in member && host._handlerFor(member.channel) !== undefined;
 
-it('has a main-side handler for every request and message but those of subsystems still to come', () => {
+it('has a main-side handler for every request and message', () => {
   registerCommandHandlers();
   const unhandled = sentMembers.filter(({ member }) => !isHandled(member)).map(({ name }) => name);
-  expect(unhandled.sort()).toEqual([...WAITING_FOR_THEIR_SUBSYSTEM].sort());
+  expect(unhandled).toEqual([]);
 });
 
