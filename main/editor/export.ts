@@ -7,6 +7,7 @@ import path from 'node:path';
 import { LOGO_OPACITY_MAX, LOGO_OPACITY_MIN, LOGO_SCALE_MAX, LOGO_SCALE_MIN, clamp } from '../../common/editor-geometry';
 import { exportExtension } from '../../common/export-name';
 import { extensionOf, isVideoExtension } from '../../common/media';
+import { isRecord } from '../../common/settings';
 import type { CropRect, ExportRequest, ExportResult, ImageSize, LogoPlacement } from '../../common/types';
 import { libraryFolder, libraryOrPickedFile, pathArgument } from '../confinement';
 import { mt } from '../i18n';
@@ -111,8 +112,6 @@ export function exportArgs(plan: ExportPlan): string[] {
   return args;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-
 /** Number(value) when that is finite and within min..max. */
 function numberIn(value: unknown, min: number, max: number): number | null {
   if (typeof value !== 'number' && typeof value !== 'string') return null;
@@ -121,7 +120,7 @@ function numberIn(value: unknown, min: number, max: number): number | null {
 }
 
 function readCrop(raw: unknown): CropRect | null {
-  if (!isObject(raw)) return null;
+  if (!isRecord(raw)) return null;
   const x = numberIn(raw.x, 0, 1);
   const y = numberIn(raw.y, 0, 1);
   const width = numberIn(raw.width, 0, 1);
@@ -132,7 +131,7 @@ function readCrop(raw: unknown): CropRect | null {
 
 function readLogo(raw: unknown): LogoPlacement | null | undefined {
   if (raw === null || raw === undefined) return null;
-  if (!isObject(raw) || typeof raw.path !== 'string' || raw.path === '') return undefined;
+  if (!isRecord(raw) || typeof raw.path !== 'string' || raw.path === '') return undefined;
   const x = numberIn(raw.x, 0, 1);
   const y = numberIn(raw.y, 0, 1);
   const scale = numberIn(raw.scale, LOGO_SCALE_MIN, LOGO_SCALE_MAX);
@@ -143,7 +142,7 @@ function readLogo(raw: unknown): LogoPlacement | null | undefined {
 
 /** Every field converted and range-checked; null when any is missing, not finite or out of range. */
 export function checkExportRequest(raw: unknown, rawWidth: unknown, rawHeight: unknown): ExportRequest | null {
-  if (!isObject(raw)) return null;
+  if (!isRecord(raw)) return null;
   const { sourcePath, outputPath, isVideo, muteAudio } = raw;
   if (typeof sourcePath !== 'string' || typeof outputPath !== 'string') return null;
   if (typeof isVideo !== 'boolean' || typeof muteAudio !== 'boolean') return null;

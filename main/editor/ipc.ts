@@ -1,5 +1,6 @@
 // The quick editor's requests of the main page's bridge. Files and folders pass the confinement first:
 // sources and logos are library files or files the user picked, exports go into library folders.
+import { isRecord } from '../../common/settings';
 import { libraryFileIfPresent, libraryFolder, pathArgument } from '../confinement';
 import { handleMain } from '../ipc';
 import { getSettings } from '../settings-store';
@@ -34,7 +35,7 @@ export function registerEditorIpc(): void {
     resolveEditorExportPath(libraryFolder(folderPath, { mustExist: true }), pathArgument(sourcePath), isVideo === true),
   );
   handleMain('exportEditedMedia', (_event, request) => {
-    const record = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
+    const record: Record<string, unknown> = isRecord(request) ? request : {};
     const { sourceWidth, sourceHeight, ...rest } = record;
     return exportEditedMedia(rest, sourceWidth, sourceHeight);
   });

@@ -1,9 +1,8 @@
 // What the main page asks the preview to show, cut down to library files before it reaches a window
 // that may read any local file.
+import { isRecord } from '../../common/settings';
 import type { MediaFile, PreviewPayload } from '../../common/types';
 import { isLibraryFilePath } from '../confinement';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /**
  * The payload as the page sent it when every entry is a library file; otherwise only the library files,
