@@ -10,6 +10,7 @@ import { extensionOf, isVideoExtension } from '../../common/media';
 import { isRecord } from '../../common/settings';
 import type { CropRect, ExportRequest, ExportResult, ImageSize, LogoPlacement } from '../../common/types';
 import { libraryFolder, libraryOrPickedFile, pathArgument } from '../confinement';
+import { pathExists } from '../fs-requests';
 import { mt } from '../i18n';
 import { retryWhileBusy } from '../json-store';
 import { getFfmpegPath, literalInput, runFfmpegCollecting } from '../library/ffmpeg';
@@ -158,14 +159,6 @@ const failure = (message: string): ExportResult => ({ success: false, message })
 const failedWith = (detail: string): ExportResult => failure(mt('editor.export.failed', { detail }));
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-function existsAt(filePath: string): boolean {
-  try {
-    return fs.existsSync(filePath);
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The output as a file of the kind's extension directly inside a library folder that exists, in the
  * folder's stored form; null for anything else.
@@ -217,7 +210,7 @@ export async function exportEditedMedia(rawRequest: unknown, rawWidth: unknown, 
   const request = checkExportRequest(rawRequest, rawWidth, rawHeight);
   if (!request) return failedWith(INVALID_REQUEST_DETAIL);
 
-  if (!existsAt(request.sourcePath)) return failure(mt('editor.export.noSource'));
+  if (!pathExists(request.sourcePath)) return failure(mt('editor.export.noSource'));
   let sourcePath: string;
   try {
     sourcePath = libraryOrPickedFile(request.sourcePath).realPath;
@@ -231,7 +224,7 @@ export async function exportEditedMedia(rawRequest: unknown, rawWidth: unknown, 
 
   // A logo whose file has gone is left out; one that is there must be a file the user may use.
   let logo: (OverlayLogo & { path: string }) | null = null;
-  if (request.logo && existsAt(request.logo.path)) {
+  if (request.logo && pathExists(request.logo.path)) {
     let logoPath: string;
     try {
       logoPath = libraryOrPickedFile(request.logo.path).realPath;
