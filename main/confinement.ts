@@ -107,16 +107,6 @@ export function libraryFiles(candidates: unknown): LibraryFileAccess[] {
   return candidates.map((candidate) => libraryFile(candidate));
 }
 
-/** True when `candidate` passes `libraryFile`. */
-export function isLibraryFile(candidate: unknown): boolean {
-  try {
-    libraryFile(candidate);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * True when the text alone puts the path directly inside a library folder, with a library extension.
  * The disk is not asked: for long lists that are only shown (the preview's), where the file itself is
