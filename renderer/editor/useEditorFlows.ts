@@ -3,10 +3,10 @@
 // passes through. It outlives the editor view, which is drawn from it whenever it is shown.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { EditorTemplate, MediaFile, SidebarFolder } from '../../common/types';
+import { createSerialQueue } from '../app/edit-queue';
 import type { PageController } from '../app/page-controller';
 import { useLatest } from '../app/useLatest';
 import { zorvik } from '../bridge';
-import { createSerialQueue } from './save-queue';
 import type { PersistTemplate, SimpleEditorViewProps } from './view-props';
 
 const ignore = () => undefined;
