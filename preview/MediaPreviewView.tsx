@@ -3,8 +3,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MediaFile } from '../common/types';
 import { useI18n } from '../locales/react';
+import { keepsOwnKeys } from '../renderer/app/field-keys';
 import { logFileUrlError, toFileUrl } from './bridge';
-import { focusKeepsKeys, mediaKeyAction } from './keys';
+import { mediaKeyAction } from './keys';
 import { SEEK_STEP_S, VOLUME_STEP } from './playback';
 import { useZoomPan } from './useZoomPan';
 import { VideoControlsBar, type VideoControlsHandle } from './VideoControlsBar';
@@ -78,7 +79,7 @@ export function MediaPreviewView({ file, onNavigatePrev, onNavigateNext }: Media
   const { applyFit, applyActual } = zoom;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (focusKeepsKeys(document.activeElement)) return;
+      if (keepsOwnKeys(document.activeElement)) return;
       const action = mediaKeyAction(event, file.isVideo);
       if (!action) return;
       event.preventDefault();

@@ -23,13 +23,6 @@ export function mediaKeyAction(key: { key: string; code: string }, isVideo: bool
   }
 }
 
-/** A focused field, slider or selector keeps its own keys. */
-export function focusKeepsKeys(active: Element | null): boolean {
-  if (!active) return false;
-  const tag = active.tagName;
-  return tag === 'INPUT' || tag === 'SELECT' || tag === 'TEXTAREA' || (active as HTMLElement).isContentEditable === true;
-}
-
 /** Index of the previous and next entry of a list of n, wrapping at both ends; 0 for an empty list. */
 export const previousIndex = (index: number, n: number): number => (n > 0 ? (index - 1 + n) % n : 0);
 export const nextIndex = (index: number, n: number): number => (n > 0 ? (index + 1) % n : 0);

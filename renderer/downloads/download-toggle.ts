@@ -22,11 +22,3 @@ export function decideDownloadToggle({ overlayModalOpen, link, contentView }: Do
   if (contentView !== 'workspace') return NONE;
   return { kind: 'to-folder', folderId: link.folderId, filePath: link.filePath, workspaceId: link.workspaceId };
 }
-
-/** F4 typed where text is entered is the field's own. */
-export function isTextEntryTarget(target: EventTarget | null): boolean {
-  if (!target || typeof (target as Element).tagName !== 'string') return false;
-  const element = target as HTMLElement;
-  const tag = element.tagName.toLowerCase();
-  return tag === 'input' || tag === 'textarea' || tag === 'select' || element.isContentEditable === true;
-}

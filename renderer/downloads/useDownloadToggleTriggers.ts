@@ -2,9 +2,9 @@
 // while the main window has the focus so F4 works with the keyboard inside the embedded site too.
 import { useEffect, useRef } from 'react';
 import { clock } from '../../common/clock';
+import { keepsOwnKeys } from '../app/field-keys';
 import { useLatest } from '../app/useLatest';
 import { zorvik } from '../bridge';
-import { isTextEntryTarget } from './download-toggle';
 
 /**
  * A press that a platform delivers to both ways arrives twice within this; the second is dropped, as two
@@ -27,7 +27,7 @@ export function useDownloadToggleTriggers(toggle: () => void): void {
       latest.current();
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'F4' || isTextEntryTarget(event.target)) return;
+      if (event.key !== 'F4' || keepsOwnKeys(event.target)) return;
       event.preventDefault();
       run('key');
     };

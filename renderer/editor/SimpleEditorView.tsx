@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { editorPreviewFitSize } from '../../common/editor-geometry';
 import { DEFAULT_LOGO_SCALE } from '../../common/editor-template';
+import { keepsOwnKeys } from '../app/field-keys';
 import { useLatest } from '../app/useLatest';
 import { zorvik } from '../bridge';
 import { DownloadFolderDialog } from '../dialogs/DownloadFolderDialog';
@@ -10,7 +11,7 @@ import { CropOverlay } from './CropOverlay';
 import { EditorEmpty } from './EditorEmpty';
 import { EditorToolbar } from './EditorToolbar';
 import { LogoOverlay } from './LogoOverlay';
-import { editorKeyAction, isFieldTarget } from './editor-keys';
+import { editorKeyAction } from './editor-keys';
 import { useEditSession, type EditSession } from './useEditSession';
 import { useEditorGestures } from './useEditorGestures';
 import { useExportFlow, type ExportFlow } from './useExportFlow';
@@ -30,7 +31,7 @@ function useEditorKeys(props: SimpleEditorViewProps, session: EditSession, flow:
     const onKeyDown = (event: KeyboardEvent) => {
       const { props: current, session: edit, flow: exporting } = latest.current;
       const action = editorKeyAction(
-        { key: event.key, ctrlKey: event.ctrlKey, metaKey: event.metaKey, shiftKey: event.shiftKey, inField: isFieldTarget(event.target) },
+        { key: event.key, ctrlKey: event.ctrlKey, metaKey: event.metaKey, shiftKey: event.shiftKey, inField: keepsOwnKeys(event.target) },
         exporting.exportDialogOpen,
       );
       if (!action) return;

@@ -23,9 +23,3 @@ export function editorKeyAction(event: EditorKey, exportDialogOpen: boolean): Ed
   if (key === 'y') return 'redo';
   return null;
 }
-
-/** Inputs of every kind, text areas, lists and editable text. */
-export function isFieldTarget(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
-}

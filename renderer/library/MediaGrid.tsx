@@ -3,6 +3,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEvent } from 'react';
 import type { MediaFile } from '../../common/types';
+import { keepsOwnKeys } from '../app/field-keys';
 import {
   arrowTarget,
   columnCount,
@@ -27,11 +28,6 @@ export interface MediaGridProps {
   onOpen?: (file: MediaFile) => void;
   onContextMenu: (file: MediaFile, x: number, y: number) => void;
   keyboardEnabled?: boolean;
-}
-
-/** Keys typed into these belong to the field, not to the grid. */
-function isTextEntry(target: EventTarget | null): boolean {
-  return target instanceof HTMLInputElement || target instanceof HTMLSelectElement || target instanceof HTMLTextAreaElement;
 }
 
 // The space above the first row and below the last, inside the scrolled content so that the rows'
@@ -157,7 +153,7 @@ export function MediaGrid({
   useEffect(() => {
     if (!keyboardEnabled || files.length === 0) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (isTextEntry(event.target) || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (keepsOwnKeys(event.target) || event.ctrlKey || event.metaKey || event.altKey) return;
       if (event.key === 'Escape') {
         cancelHoverDelay();
         turnPreviewOff();
