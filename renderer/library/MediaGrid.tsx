@@ -24,8 +24,7 @@ export interface MediaGridProps {
   selectedPath: string | null;
   focusPath?: string | null;
   onSelect: (file: MediaFile) => void;
-  /** Double-click; without it a double-click does nothing (its subsystem is not built). */
-  onOpen?: (file: MediaFile) => void;
+  onOpen: (file: MediaFile) => void;
   onContextMenu: (file: MediaFile, x: number, y: number) => void;
   keyboardEnabled?: boolean;
 }
@@ -146,7 +145,7 @@ export function MediaGrid({
 
   const handlers = useRef({
     select: (file: MediaFile) => latest.current.onSelect(file),
-    open: (file: MediaFile) => latest.current.onOpen?.(file),
+    open: (file: MediaFile) => latest.current.onOpen(file),
     contextMenu: (file: MediaFile, x: number, y: number) => latest.current.onContextMenu(file, x, y),
   }).current;
 
@@ -202,7 +201,7 @@ export function MediaGrid({
                     size={thumbnailSize}
                     selected={file.path === selectedPath}
                     onSelect={() => handlers.select(file)}
-                    onOpen={onOpen && (() => handlers.open(file))}
+                    onOpen={() => handlers.open(file)}
                     onContextMenu={(x, y) => handlers.contextMenu(file, x, y)}
                     onHover={handleHover}
                   />

@@ -13,7 +13,7 @@ export interface MediaItemProps {
   size: number;
   selected: boolean;
   onSelect: () => void;
-  onOpen?: () => void;
+  onOpen: () => void;
   onContextMenu: (x: number, y: number) => void;
   onHover: (file: MediaFile | null) => void;
 }
@@ -95,9 +95,5 @@ function MediaItemView({ file, size, selected, onSelect, onOpen, onContextMenu, 
  */
 export const MediaItem = memo(
   MediaItemView,
-  (before, after) =>
-    before.file === after.file &&
-    before.size === after.size &&
-    before.selected === after.selected &&
-    (before.onOpen === undefined) === (after.onOpen === undefined),
+  (before, after) => before.file === after.file && before.size === after.size && before.selected === after.selected,
 );
