@@ -46,7 +46,7 @@ export function App() {
   const downloads = useDownloadsState(page);
   const upload = useUploadFlow(page);
   const editor = useEditorFlows(page);
-  const preview = usePreviewOpener(page, library.displayedFiles);
+  const preview = usePreviewOpener(library.displayedFiles);
 
   const { settings, contentView, activeFolder, activeWorkspace, overlayModalOpen } = page;
   const { hover, sidebarWidth } = shell;

@@ -1,7 +1,6 @@
 // Opening the preview window on a file of the displayed list (grid double click, "Open in Preview").
 import { useCallback } from 'react';
 import type { MediaFile } from '../../common/types';
-import type { PageController } from '../app/page-controller';
 import { zorvik } from '../bridge';
 import { buildPreviewPayload } from './preview-payload';
 
@@ -9,7 +8,7 @@ export interface PreviewOpener {
   handleOpenPreview: (file: MediaFile) => void;
 }
 
-export function usePreviewOpener(_page: PageController, displayedFiles: MediaFile[]): PreviewOpener {
+export function usePreviewOpener(displayedFiles: MediaFile[]): PreviewOpener {
   const handleOpenPreview = useCallback(
     (file: MediaFile) => {
       // Not awaited: the window opens on its own time and nothing here waits for it.
