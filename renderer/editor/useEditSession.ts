@@ -296,25 +296,17 @@ export function useEditSession(props: SimpleEditorViewProps): EditSession {
 
   // Only a state made for the open file is saved: before that, the editor still holds the defaults or
   // the previous file's state, which is not this kind's template.
-  const persistForMediaType = useCallback(
-    async (kind: boolean) => {
-      const open = latestProps.current.file;
-      if (!open || initialisedPath.current !== open.path) return null;
-      const size = sourceSizeRef.current;
-      const snapshot = cloneSnapshot(editRef.current);
-      return latestProps.current.onSaveTemplate(size ? normalizeEditorSnapshot(snapshot, size.width, size.height) : snapshot, kind);
-    },
-    [latestProps],
-  );
-
-  const persistTemplateNow = useCallback(() => {
+  const persistTemplateNow = useCallback(async () => {
     const open = latestProps.current.file;
-    return open ? persistForMediaType(open.isVideo) : Promise.resolve(null);
-  }, [latestProps, persistForMediaType]);
+    if (!open || initialisedPath.current !== open.path) return null;
+    const size = sourceSizeRef.current;
+    const snapshot = cloneSnapshot(editRef.current);
+    return latestProps.current.onSaveTemplate(size ? normalizeEditorSnapshot(snapshot, size.width, size.height) : snapshot, open.isVideo);
+  }, [latestProps]);
 
   useEffect(() => {
     const { onRegisterPersist } = latestProps.current;
-    onRegisterPersist(persistForMediaType);
+    onRegisterPersist(persistTemplateNow);
     const onLeavePage = () => void persistTemplateNow().catch(ignore);
     window.addEventListener('beforeunload', onLeavePage);
     window.addEventListener('pagehide', onLeavePage);
@@ -325,7 +317,7 @@ export function useEditSession(props: SimpleEditorViewProps): EditSession {
       void persistTemplateNow().catch(ignore);
       onRegisterPersist(null);
     };
-  }, [latestProps, persistForMediaType, persistTemplateNow]);
+  }, [latestProps, persistTemplateNow]);
 
   const handleClearFile = useCallback(() => {
     void persistTemplateNow()

@@ -55,14 +55,13 @@ export function useEditorFlows(page: Pick<PageController, 'setContentView' | 'se
 
   /** The open file's state as its kind's template; a failed save does not stop what follows. */
   const persistOpenEditorTemplate = useCallback(async () => {
-    const open = openFile.current;
-    if (!open || !persist.current) return;
+    if (!persist.current) return;
     try {
-      await persist.current(open.isVideo);
+      await persist.current();
     } catch {
       // Opening the next file matters more than the last state of this one.
     }
-  }, [openFile]);
+  }, []);
 
   const openEditorWithFile = useCallback(
     async (next: MediaFile, quick: boolean) => {

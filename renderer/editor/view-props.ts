@@ -1,7 +1,7 @@
 import type { EditorTemplate, MediaFile, SidebarFolder } from '../../common/types';
 
-/** Saves the editor's state as the template of that kind; settles once the save has answered. */
-export type PersistTemplate = (isVideo: boolean) => Promise<unknown>;
+/** Saves the editor's state as the template of the open file's kind; settles once the save has answered. */
+export type PersistTemplate = () => Promise<unknown>;
 
 /** What the editor view is drawn with, all of it from the editor subsystem's hook (useEditorFlows). */
 export interface SimpleEditorViewProps {
