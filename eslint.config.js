@@ -33,6 +33,19 @@ const pageLocalesRestriction = {
   patterns: [...appRestriction.patterns, { regex: '^\\.\\.(/index|/messages)?$', message: ALL_TABLES_MESSAGE }],
 };
 
+/** The pages' delays go through the one clock (common/clock.ts), which tests can replace. */
+const PAGE_TIMER_MESSAGE = 'Page delays go through `clock` from common/clock.ts.';
+const TIMER_FUNCTIONS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'];
+const pageTimerRules = {
+  'no-restricted-globals': ['error', ...TIMER_FUNCTIONS.map((name) => ({ name, message: PAGE_TIMER_MESSAGE }))],
+  'no-restricted-properties': [
+    'error',
+    ...['window', 'globalThis', 'self'].flatMap((object) =>
+      TIMER_FUNCTIONS.map((property) => ({ object, property, message: PAGE_TIMER_MESSAGE })),
+    ),
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'dist.next-*/**', 'dist-host/**', 'test-output/**', 'bench/output/**'] },
   js.configs.recommended,
@@ -71,6 +84,11 @@ export default tseslint.config(
     files: ['locales/react/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', pageLocalesRestriction] },
+  },
+  {
+    files: ['renderer/**/*.{ts,tsx}', 'preview/**/*.{ts,tsx}', 'locales/react/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/page-tests/**', '**/harness/**', '**/*.harness.tsx'],
+    rules: pageTimerRules,
   },
   {
     files: ['common/**/*.ts', 'locales/**/*.ts', 'page-scripts/**/*.ts'],

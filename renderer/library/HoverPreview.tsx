@@ -1,6 +1,7 @@
 // The full-window preview of the hovered file. A new file is loaded out of sight first; the overlay keeps
 // showing what it showed until the new one is ready, so moving between tiles never flashes empty.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { clock } from '../../common/clock';
 import type { MediaFile } from '../../common/types';
 import { LEAVE_MS } from './grid-layout';
 import { toSrc } from './library-files';
@@ -20,8 +21,8 @@ export const HoverPreview = memo(function HoverPreview({ file }: { file: MediaFi
   // Taken away: fade out, then remove; a file given meanwhile cancels the removal.
   useEffect(() => {
     if (file || !shown) return;
-    const timer = window.setTimeout(() => setShown(null), LEAVE_MS);
-    return () => window.clearTimeout(timer);
+    const timer = clock.setTimeout(() => setShown(null), LEAVE_MS);
+    return () => clock.clearTimeout(timer);
   }, [file, shown]);
 
   const onLoaded = (loaded: MediaFile) => {

@@ -1,5 +1,6 @@
 // The details panel: what the selected file is, where it lives, and its pixel size.
 import { useEffect, useState } from 'react';
+import { clock } from '../../common/clock';
 import { filePathToMediaUrl } from '../../common/media';
 import type { MediaFile } from '../../common/types';
 import { useFormatDateTime, useI18n } from '../../locales/react';
@@ -57,8 +58,8 @@ function CopyPathButton({ path, title }: { path: string; title: string }) {
 
   useEffect(() => {
     if (copied === null) return;
-    const timer = window.setTimeout(() => setCopied(null), COPIED_MS);
-    return () => window.clearTimeout(timer);
+    const timer = clock.setTimeout(() => setCopied(null), COPIED_MS);
+    return () => clock.clearTimeout(timer);
   }, [copied]);
 
   const copy = () => {

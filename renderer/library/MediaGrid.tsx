@@ -2,6 +2,7 @@
 // drawn only near what is on screen, with arrow-key selection and the hover preview.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEvent } from 'react';
+import { clock, type TimerId } from '../../common/clock';
 import type { MediaFile } from '../../common/types';
 import { keepsOwnKeys } from '../app/field-keys';
 import {
@@ -93,22 +94,22 @@ export function MediaGrid({
     latest.current = { files, columns, selectedPath, onSelect, onOpen, onContextMenu, previewOn: previewFile !== null };
   });
 
-  const hoverTimer = useRef<number | undefined>(undefined);
-  const offTimer = useRef<number | undefined>(undefined);
+  const hoverTimer = useRef<TimerId>(undefined);
+  const offTimer = useRef<TimerId>(undefined);
   const cancelHoverDelay = useCallback(() => {
-    window.clearTimeout(hoverTimer.current);
+    clock.clearTimeout(hoverTimer.current);
     hoverTimer.current = undefined;
   }, []);
   const turnPreviewOff = useCallback(() => {
-    window.clearTimeout(offTimer.current);
+    clock.clearTimeout(offTimer.current);
     offTimer.current = undefined;
     latest.current.previewOn = false;
     setPreviewFile(null);
   }, []);
   useEffect(
     () => () => {
-      window.clearTimeout(hoverTimer.current);
-      window.clearTimeout(offTimer.current);
+      clock.clearTimeout(hoverTimer.current);
+      clock.clearTimeout(offTimer.current);
     },
     [],
   );
@@ -119,17 +120,17 @@ export function MediaGrid({
       if (!file) {
         // Leaving one tile and entering the next arrive in the same pointer step; the preview goes off
         // only when no tile takes the pointer in that step.
-        window.clearTimeout(offTimer.current);
-        offTimer.current = window.setTimeout(turnPreviewOff, 0);
+        clock.clearTimeout(offTimer.current);
+        offTimer.current = clock.setTimeout(turnPreviewOff, 0);
         return;
       }
-      window.clearTimeout(offTimer.current);
+      clock.clearTimeout(offTimer.current);
       offTimer.current = undefined;
       if (latest.current.previewOn) {
         setPreviewFile(file);
         return;
       }
-      hoverTimer.current = window.setTimeout(() => {
+      hoverTimer.current = clock.setTimeout(() => {
         hoverTimer.current = undefined;
         latest.current.previewOn = true;
         setPreviewFile(file);
