@@ -37,8 +37,6 @@ export const BOX_MARGIN = 0.95;
 
 export const INITIAL_TRANSFORM: Readonly<ViewTransform> = Object.freeze({ scale: 1, tx: 0, ty: 0, mode: 'fit' });
 
-export const clampScale = (scale: number): number => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
-
 /**
  * The scale a zoom from `current` towards `target` ends at. Only the bound in the direction of travel
  * applies: a fitted tiny icon may already lie above MAX_SCALE and a fitted panorama below MIN_SCALE, and
