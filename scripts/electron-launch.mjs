@@ -1,6 +1,6 @@
 // What `npm start` runs: the real Electron when its binary is there or can be installed, else the
-// Chromium host. Every fact (package folder, environment, installer) is handed in, so the choice can
-// be tested over a fake package.
+// Chromium host. Every fact (package folder with its installer, environment, Node version) is handed
+// in, so the choice can be tested over a fake package.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -8,7 +8,6 @@ import { join } from 'node:path';
 
 /**
  * @typedef {{ ok: true } | { ok: false, reason: string }} InstallOutcome
- * @typedef {(packageDir: string, env: NodeJS.ProcessEnv) => InstallOutcome} InstallerRunner
  * @typedef {{ kind: 'electron', executable: string, installed: boolean } | { kind: 'host', reason: string }} Launch
  */
 
@@ -19,7 +18,7 @@ import { join } from 'node:path';
  * @param {NodeJS.ProcessEnv} env
  * @returns {string | null}
  */
-export function electronBinary(packageDir, env) {
+function electronBinary(packageDir, env) {
   const pathFile = join(packageDir, 'path.txt');
   if (!existsSync(pathFile)) return null;
   const relative = readFileSync(pathFile, 'utf8').trim();
@@ -41,9 +40,11 @@ function failureDetail(stderr) {
 /**
  * Runs the package's own installer (install.js) with this Node. Its output stays out of the terminal;
  * only the reason of a failure is kept.
- * @type {InstallerRunner}
+ * @param {string} packageDir
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {InstallOutcome}
  */
-export function runPackageInstaller(packageDir, env) {
+function runPackageInstaller(packageDir, env) {
   const result = spawnSync(process.execPath, [join(packageDir, 'install.js')], {
     cwd: packageDir,
     env,
@@ -82,12 +83,11 @@ function olderThan(version, minimum) {
  *   packageDir: string,
  *   env: NodeJS.ProcessEnv,
  *   nodeVersion?: string,
- *   runInstaller?: InstallerRunner,
  *   log?: (line: string) => void,
  * }} facts
  * @returns {Launch}
  */
-export function chooseLaunch({ packageDir, env, nodeVersion = process.versions.node, runInstaller = runPackageInstaller, log = console.log }) {
+export function chooseLaunch({ packageDir, env, nodeVersion = process.versions.node, log = console.log }) {
   const present = electronBinary(packageDir, env);
   if (present) return { kind: 'electron', executable: present, installed: false };
   if (!existsSync(join(packageDir, 'install.js'))) {
@@ -98,7 +98,7 @@ export function chooseLaunch({ packageDir, env, nodeVersion = process.versions.n
     return { kind: 'host', reason: "Electron's binary is not installed and ELECTRON_SKIP_BINARY_DOWNLOAD is set, so none is downloaded" };
   }
   log("Electron's binary is not installed yet: installing it with Electron's own installer (a download, once)…");
-  const outcome = runInstaller(packageDir, env);
+  const outcome = runPackageInstaller(packageDir, env);
   if (!outcome.ok) {
     const minimum = declaredNode(packageDir);
     const hint = minimum && olderThan(nodeVersion, minimum)
