@@ -178,12 +178,6 @@ export function failRequests(channel: string, message: string): void {
   failures.set(channel, message);
 }
 
-/** Answers a request whose main-side handler is not built yet; a real handler is left alone. */
-export function answerIfUnhandled(channel: string, answer: unknown, answerFor?: (...args: unknown[]) => unknown): void {
-  const host = ipcMain as unknown as { _handlerFor(channel: string): unknown };
-  if (!host._handlerFor(channel)) ipcMain.handle(channel, (_event, ...args: unknown[]) => (answerFor ? answerFor(...args) : answer));
-}
-
 /**
  * Answers that channel in place of the main side's handler until the next launch or restart; with
  * `wholeFile`, for every test of the file from here on, kept across `restart` so that it answers the

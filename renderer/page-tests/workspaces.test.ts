@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { WorkspaceItem } from '../../common/types';
-import { answerIfUnhandled, answerRequests, holdRequests, launchOncePerFile, makeFolder, requestsOf, storedSettings } from '../../tests/app-on-host';
+import { answerRequests, holdRequests, launchOncePerFile, makeFolder, requestsOf, storedSettings } from '../../tests/app-on-host';
 import { folder, workspace } from './fixtures';
 import { standInWorkspaceHandlers } from './workspace-helpers';
 
@@ -102,7 +102,6 @@ describe('workspace context menu', () => {
 
   it('Open shows the workspace; the Edge entries send its address', async () => {
     const { page } = await app.restart({ workspaces: abc() });
-    for (const channel of ['edge:open-in-edge', 'edge:open-app']) answerIfUnhandled(channel, { success: true, message: '' });
     await row(page, 'A').click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Open in Edge', exact: true }).click();
     await row(page, 'A').click({ button: 'right' });
