@@ -214,7 +214,7 @@ export function settingsOnDisk(): Record<string, unknown> {
 /** What is stored, as it would be once the application quits. */
 export function storedSettings(): Record<string, unknown> {
   flushStores();
-  return JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
+  return settingsOnDisk();
 }
 
 export function makeFolder(name: string): string {
