@@ -8,6 +8,7 @@ import { handleMediaRequest } from '../../main/library/media-scheme';
 import { openStores, saveSettings } from '../../main/settings-store';
 import { compare, progress, type Bench, type BenchRow } from '../harness';
 
+const GOAL = 1.5;
 const SIZE_BYTES = 200 * 1024 * 1024;
 const MIB = 1024 * 1024;
 
@@ -37,10 +38,10 @@ async function throughReadFile(filePath: string): Promise<number> {
   return length;
 }
 
-const BASELINES: [string, number, (filePath: string) => Promise<number>][] = [
-  ['fs.createReadStream (64 KiB buffers)', 1.5, (filePath) => throughReadStream(filePath)],
-  ['fs.createReadStream (1 MiB buffers)', 1.5, (filePath) => throughReadStream(filePath, MIB)],
-  ['fs.promises.readFile', 1.5, throughReadFile],
+const BASELINES: [string, (filePath: string) => Promise<number>][] = [
+  ['fs.createReadStream (64 KiB buffers)', (filePath) => throughReadStream(filePath)],
+  ['fs.createReadStream (1 MiB buffers)', (filePath) => throughReadStream(filePath, MIB)],
+  ['fs.promises.readFile', throughReadFile],
 ];
 
 const run: Bench = async () => {
@@ -57,11 +58,11 @@ const run: Bench = async () => {
     for (let written = 0; written < SIZE_BYTES; written += block.length) fs.writeSync(fd, block);
     fs.closeSync(fd);
     const rows: BenchRow[] = [];
-    for (const [name, goal, baseline] of BASELINES) {
+    for (const [name, baseline] of BASELINES) {
       progress(`media scheme: against ${name}`);
       const { subjectMs, baselineMs } = await compare(() => throughScheme(filePath), () => baseline(filePath), 7);
       const ratio = subjectMs / baselineMs;
-      rows.push({ benchmark: 'media scheme', case: `200 MB whole file vs ${name}`, subjectMs, baselineMs, ratio, goal: `≤ ${goal}×`, met: ratio <= goal });
+      rows.push({ benchmark: 'media scheme', case: `200 MB whole file vs ${name}`, subjectMs, baselineMs, ratio, goal: `≤ ${GOAL}×`, met: ratio <= GOAL });
     }
     return rows;
   } finally {
