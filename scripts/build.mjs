@@ -1,4 +1,4 @@
-// Builds the main side (for Electron and for the Chromium host), both bridges and both pages into dist/.
+// Builds the main side (for Electron and for the Chromium host), the bridges and both pages into dist/.
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
