@@ -19,10 +19,9 @@ export const PALETTE = {
 
 export type ColourName = keyof typeof PALETTE;
 
-/** Source frames: 320 × 180 in four quadrants, in their stored orientation. */
+/** Source frames: 320 × 180 in four quadrants (red, lime over blue, white), in their stored orientation. */
 export const QUAD_W = 320;
 export const QUAD_H = 180;
-export const QUADRANTS = { topLeft: 'red', topRight: 'lime', bottomLeft: 'blue', bottomRight: 'white' } as const;
 
 const QUAD_GRAPH =
   'color=c=red:s=160x90:r=10[a];color=c=lime:s=160x90:r=10[b];color=c=blue:s=160x90:r=10[c];' +
