@@ -1,13 +1,8 @@
 // The Kling site and Google's sign-in as the running application sees them in tests: one loopback HTTPS
 // server that answers for their real host names, which the engine is told to find on loopback and whose
 // certificate it is told to accept. Nothing goes to the network: every other host stays unresolved.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
+import { startSelfSignedServer } from '../chromium-host/fixtures/server';
 
 export type SiteRoute = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -27,13 +22,9 @@ export const html = (body: string, headers: Record<string, string> = {}): SiteRo
   response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers }).end(`<!doctype html><html><body>${body}</body></html>`);
 
 export async function startKlingTestSite(): Promise<KlingTestSite> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-kling-site-'));
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=klingai.com', '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem')], {
-    stdio: 'ignore',
-  });
   const routes = new Map<string, SiteRoute>();
   const requests: string[] = [];
-  const server: Server = createServer({ key: fs.readFileSync(path.join(dir, 'key.pem')), cert: fs.readFileSync(path.join(dir, 'cert.pem')) }, (request, response) => {
+  const server = await startSelfSignedServer('klingai.com', (request, response) => {
     const host = (request.headers.host ?? '').split(':')[0];
     const url = request.url ?? '/';
     requests.push(`${host}${url}`);
@@ -41,20 +32,11 @@ export async function startKlingTestSite(): Promise<KlingTestSite> {
     if (route) return route(request, response);
     response.writeHead(404, { 'content-type': 'text/html' }).end('<!doctype html><title>not here</title>');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const rules = [...KLING_TEST_HOSTS.map((host) => `MAP ${host} 127.0.0.1:${port}`), 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost', 'MAP * ~NOTFOUND'];
+  const rules = [...KLING_TEST_HOSTS.map((host) => `MAP ${host} 127.0.0.1:${server.port}`), 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost', 'MAP * ~NOTFOUND'];
   return {
     requests,
     switches: { 'host-resolver-rules': rules.join(', '), 'ignore-certificate-errors': '' },
     route: (host, pathname, handler) => routes.set(`${host}${pathname}`, typeof handler === 'string' ? html(handler) : handler),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => {
-          fs.rmSync(dir, { recursive: true, force: true });
-          resolve();
-        });
-      }),
+    close: server.close,
   };
 }

@@ -1,12 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../control';
-import { startServer, type TestServer } from '../fixtures/server';
+import { startSelfSignedServer, startServer, type TestServer } from '../fixtures/server';
 import { app } from './app';
 import { BrowserWindow } from './browser-window';
 import { WebContentsView } from './view';
@@ -238,11 +232,8 @@ describe('views', () => {
 
 describe('certificates', () => {
   it('reports a certificate error on the page and the app and never trusts the certificate', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zorvik-host-cert-'));
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' });
-    const secure = createServer({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }, (_request, response) => response.end('<title>secret</title>'));
-    await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
-    const url = `https://127.0.0.1:${(secure.address() as AddressInfo).port}/`;
+    const secure = await startSelfSignedServer('127.0.0.1', (_request, response) => response.end('<title>secret</title>'));
+    const url = `${secure.origin}/`;
     try {
       const view = new WebContentsView();
       const onPage = nextEvent(view.webContents, 'certificate-error');
@@ -254,9 +245,7 @@ describe('certificates', () => {
       expect((await onApp).slice(0, 3)).toEqual([view.webContents, url, 'net::ERR_CERT_AUTHORITY_INVALID']);
       await expect(load).rejects.toThrow('ERR_CERT_AUTHORITY_INVALID (-202)');
     } finally {
-      secure.closeAllConnections();
-      secure.close();
-      rmSync(dir, { recursive: true, force: true });
+      await secure.close();
     }
   });
 });

@@ -4,6 +4,7 @@ import type { WebContentsView } from 'electron';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
+import { startSelfSignedServer } from '../../chromium-host/fixtures/server';
 import { MAIN_COMMANDS } from '../../common/commands';
 import type { WorkspaceViewsUpdate } from '../../common/types';
 import { launchOncePerFile, makeFolder } from '../../tests/app-on-host';
@@ -272,16 +273,8 @@ describe('what a site in a view is given', () => {
   });
 
   it('a certificate error is logged, address cut, and the certificate is never accepted', async () => {
-    const { execFileSync } = await import('node:child_process');
-    const fs = await import('node:fs');
-    const os = await import('node:os');
-    const path = await import('node:path');
-    const https = await import('node:https');
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-cert-'));
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem')], { stdio: 'ignore' });
-    const secure = https.createServer({ key: fs.readFileSync(path.join(dir, 'key.pem')), cert: fs.readFileSync(path.join(dir, 'cert.pem')) }, (_request, response) => response.end('<title>secret</title>'));
-    await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
-    const origin = `https://127.0.0.1:${(secure.address() as { port: number }).port}`;
+    const secure = await startSelfSignedServer('127.0.0.1', (_request, response) => response.end('<title>secret</title>'));
+    const { origin } = secure;
     try {
       await update({ visible: true, activeWorkspaceId: 'w1', workspaces: [{ id: 'w1', name: 'w1', url: `${origin}/?token=SECRET` }], bounds: BOUNDS });
       await expect.poll(readLog).toContain('"event":"workspace.certificate-error"');
@@ -290,9 +283,7 @@ describe('what a site in a view is given', () => {
       const page = shownViews()[0].webContents;
       expect(await page.executeJavaScript('document.title')).not.toBe('secret');
     } finally {
-      secure.closeAllConnections();
-      secure.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await secure.close();
     }
   });
 });
