@@ -150,9 +150,9 @@ async function bareMemory(browser: Browser, roots: ReadonlySet<number>, site: st
 // ---- the subject: the application with n live views
 
 async function launchApplication(): Promise<{ win: BrowserWindow; page: Page; userData: string }> {
-  if (!fs.existsSync(path.join(root, 'dist', 'renderer', 'index.html'))) {
-    execFileSync(process.execPath, ['scripts/build.mjs', '--quiet'], { cwd: root, stdio: 'inherit' });
-  }
+  // Built every run: pages left in dist/ by an older checkout would be measured beside today's main side.
+  progress('building the pages');
+  execFileSync(process.execPath, ['scripts/build.mjs', '--quiet'], { cwd: root, stdio: 'inherit' });
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-views-'));
   process.env.ZORVIK_USER_DATA_DIR = userData;
   const { start } = await import('../../main/startup');
