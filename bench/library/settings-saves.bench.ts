@@ -1,6 +1,7 @@
 // A drag of the thumbnail-size slider over 100 steps, as the main side pays for it: the store that read
 // and wrote the settings file for every step, against the store that keeps the settings in memory,
-// both when the page saves at every step and when it saves once the drag ends.
+// both when the page saves at every step and when it saves once the drag ends; and that one save
+// against the least any save costs, one bare atomic write of the same record.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,8 @@ import { flushStores } from '../../main/store';
 import { compare, progress, type Bench, type BenchRow } from '../harness';
 
 const STEPS = 100;
+/** The store's own work around the one write: merging, checking and scheduling. */
+const BARE_WRITE_GOAL = 1.2;
 const SIZES = Array.from({ length: STEPS }, (_, step) => 120 + ((step * 10) % 390));
 
 /** A settings record as a user with a fair number of sites and folders has it. */
@@ -105,6 +108,23 @@ const run: Bench = async () => {
         note: `disk writes ${writes} vs ${oldWrites}`,
       });
     }
+    // The floor: the record serialised as the store does and written atomically once, nothing else.
+    const bareFile = path.join(root, 'bare', 'zorvik-settings.json');
+    fs.mkdirSync(path.dirname(bareFile), { recursive: true });
+    const record = { ...migrateSettings(JSON.parse(text)), thumbnailSize: SIZES[STEPS - 1] };
+    const bareSave = () => writeFileAtomic.sync(bareFile, `${JSON.stringify(record, null, 2)}\n`, { encoding: 'utf8' });
+    const { subjectMs, baselineMs } = await compare(newDragOneSave, bareSave, 7);
+    const overhead = subjectMs / baselineMs;
+    rows.push({
+      benchmark: 'slider drag',
+      case: `${STEPS} steps: in memory, one save when the drag ends vs one bare atomic write of the record`,
+      subjectMs,
+      baselineMs,
+      ratio: overhead,
+      goal: `≤ ${BARE_WRITE_GOAL}×`,
+      met: overhead <= BARE_WRITE_GOAL,
+      note: `disk writes ${writesOf(newDragOneSave)} vs ${writesOf(bareSave)}`,
+    });
     return rows;
   } finally {
     closeStores();
