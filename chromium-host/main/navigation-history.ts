@@ -30,23 +30,31 @@ export class NavigationHistory {
 
   constructor(private readonly cdp: () => CDPSession | null) {}
 
-  /** Reads Chromium's history; given the address just committed, reads again until the history shows it. */
+  /**
+   * Reads Chromium's history; given the address just committed, reads again until the history shows it.
+   * While a navigation swaps the page's document host, DevTools briefly answers that no page is
+   * attached: that answer is read again too. A page that is gone keeps its last reading.
+   */
   async _refresh(committedUrl?: string): Promise<void> {
-    const cdp = this.cdp();
-    if (!cdp) return;
-    try {
-      let read = (await cdp.send('Page.getNavigationHistory')) as CdpHistory;
-      const awaited = committedUrl === ERROR_PAGE_URL ? undefined : committedUrl;
-      for (let attempt = 0; awaited !== undefined && read.entries[read.currentIndex]?.url !== awaited && attempt < HISTORY_RETRIES; attempt++) {
-        await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
-        read = (await cdp.send('Page.getNavigationHistory')) as CdpHistory;
+    const awaited = committedUrl === ERROR_PAGE_URL ? undefined : committedUrl;
+    for (let attempt = 0; ; attempt++) {
+      const cdp = this.cdp();
+      if (!cdp) return;
+      const read = (await cdp.send('Page.getNavigationHistory').catch(() => null)) as CdpHistory | null;
+      const settled = read !== null && (awaited === undefined || read.entries[read.currentIndex]?.url === awaited);
+      if (read && (settled || attempt >= HISTORY_RETRIES)) {
+        this.take(read);
+        return;
       }
-      // A new page's blank first document is not history in Electron: its first load replaces it.
-      const blankStart = read.entries.length > 1 && read.entries[0].url === 'about:blank' ? 1 : 0;
-      this.history = { currentIndex: Math.max(0, read.currentIndex - blankStart), entries: read.entries.slice(blankStart) };
-    } catch {
-      // the page is gone; the last reading stands
+      if (attempt >= HISTORY_RETRIES) return;
+      await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
     }
+  }
+
+  private take(read: CdpHistory): void {
+    // A new page's blank first document is not history in Electron: its first load replaces it.
+    const blankStart = read.entries.length > 1 && read.entries[0].url === 'about:blank' ? 1 : 0;
+    this.history = { currentIndex: Math.max(0, read.currentIndex - blankStart), entries: read.entries.slice(blankStart) };
   }
 
   canGoBack(): boolean {

@@ -45,10 +45,10 @@ describe('navigation', () => {
       });
     }
     const finished = nextEvent(webContents, 'did-finish-load');
-    // Without a gesture, a script navigation of a document Chromium does not yet count as completely
-    // loaded replaces its entry instead of adding one; on a loaded machine that can be well after the
-    // load event. With one it always adds an entry.
-    await webContents.executeJavaScript(`location.href = '/second'`, true);
+    // A script navigation before the first document is completely loaded replaces its entry instead
+    // of adding one; one task after the load event it no longer can.
+    await webContents.executeJavaScript(`new Promise((settled) => setTimeout(settled, 0))`);
+    await webContents.executeJavaScript(`location.href = '/second'`);
     await finished;
     const inPage = nextEvent(webContents, 'did-navigate-in-page');
     await webContents.executeJavaScript(`location.hash = 'part'`);
