@@ -91,6 +91,130 @@ describe('navigation', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  const CHROMIUM_TAKES_A_NAVIGATION_MS = 150;
+  // Answers to /held wait while the gate is shut, so a navigation stays under way as long as a case needs.
+  let shut: Promise<void> | null = null;
+  let openGate = (): void => undefined;
+  const heldRequests = () => server.requests.filter((path) => path.startsWith('/held')).length;
+  beforeAll(() => {
+    server.route('/held', (_request, response) => {
+      const answer = () => response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>held</title>');
+      void (shut ?? Promise.resolve()).then(answer);
+    });
+    // Navigates itself while it loads: the page's own navigation overtakes the load that brought it.
+    server.route('/hop', (_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(`<script>location.href = '/landed'</script>`));
+  });
+  const shutGate = () => {
+    shut = new Promise((resolve) => (openGate = resolve));
+  };
+  /** Starts a navigation whose document is held at the gate, and returns once the server has its request. */
+  async function heldNavigation(start: () => void): Promise<void> {
+    const before = heldRequests();
+    start();
+    await expect.poll(heldRequests).toBeGreaterThan(before);
+  }
+
+  interface OverlapCase {
+    name: string;
+    /** Where the page is before the overtaken navigation. */
+    from: string;
+    /** Starts the navigation that is overtaken, and returns once it is under way: with its loadURL's promise, if it is one. */
+    overtaken(contents: WebContents): Promise<{ load?: Promise<void> }>;
+    /** Starts the navigation that wins: its loadURL's promise, if it is one. */
+    winner(contents: WebContents): Promise<void> | null;
+    /** Where the page ends, and what the overtaken loadURL's error names. */
+    ends: string;
+  }
+
+  const loadHeld = (path: string) => async (contents: WebContents) => {
+    let load: Promise<void> | undefined;
+    await heldNavigation(() => (load = contents.loadURL(`${server.origin}${path}`)));
+    return { load };
+  };
+
+  it.each<OverlapCase>([
+    {
+      name: 'two loads of the same address',
+      from: '/start',
+      overtaken: loadHeld('/held'),
+      winner: async (contents) => {
+        const load = contents.loadURL(`${server.origin}/held`);
+        // The first document is let through once Chromium has had the second navigation; should the
+        // machine be slower than that, the second starts after the first commits, with the same outcome.
+        await new Promise((resolve) => setTimeout(resolve, CHROMIUM_TAKES_A_NAVIGATION_MS));
+        openGate();
+        await load;
+      },
+      ends: '/held',
+    },
+    { name: 'two loads of different addresses', from: '/start', overtaken: loadHeld('/held'), winner: (contents) => contents.loadURL(`${server.origin}/second`), ends: '/second' },
+    {
+      name: 'a reload overtaking a load',
+      from: '/start',
+      overtaken: loadHeld('/held'),
+      winner: (contents) => {
+        contents.reload();
+        return null;
+      },
+      ends: '/start',
+    },
+    {
+      name: 'a load overtaking a reload',
+      from: '/held',
+      overtaken: async (contents) => {
+        await heldNavigation(() => contents.reload());
+        return {};
+      },
+      winner: (contents) => contents.loadURL(`${server.origin}/second`),
+      ends: '/second',
+    },
+    {
+      name: "the page's own navigation overtaking a load",
+      from: '/start',
+      overtaken: async (contents) => ({ load: contents.loadURL(`${server.origin}/hop`) }),
+      winner: () => null,
+      ends: '/landed',
+    },
+    {
+      name: "a load overtaking the page's own navigation",
+      from: '/start',
+      overtaken: async (contents) => {
+        await heldNavigation(() => void contents.executeJavaScript(`location.href = '/held'`));
+        return {};
+      },
+      winner: (contents) => contents.loadURL(`${server.origin}/second`),
+      ends: '/second',
+    },
+  ])('$name: the latest navigation wins, as in Electron', async ({ from, overtaken, winner, ends }) => {
+    const { webContents } = await viewAt(from);
+    const failures: unknown[] = [];
+    for (const name of ['did-fail-load', 'did-fail-provisional-load']) webContents.on(name, (_event, ...args: unknown[]) => failures.push([name, ...args.slice(0, 3)]));
+    shutGate();
+    try {
+      const { load: earlier } = await overtaken(webContents);
+      const settled = earlier?.then(
+        () => 'resolved',
+        (error: unknown) => error,
+      );
+      const later = winner(webContents);
+      if (later) await later;
+      else await expect.poll(() => webContents.executeJavaScript('location.pathname + " " + document.readyState')).toBe(`${ends} complete`);
+      expect(new URL(webContents.getURL()).pathname).toBe(ends);
+      expect(await webContents.executeJavaScript('document.readyState')).toBe('complete');
+      if (settled) {
+        const url = `${server.origin}${ends}`;
+        expect(await settled).toMatchObject({ message: `ERR_ABORTED (-3) loading '${url}'`, code: 'ERR_ABORTED', errno: -3, url });
+      }
+      // Electron tells of no failure for a navigation that was cancelled before it committed.
+      expect(failures).toEqual([]);
+    } finally {
+      openGate();
+      shut = null;
+    }
+  });
+});
+
 describe('scripts and styles', () => {
   it('runs code in the page world, with or without a user gesture, and rejects with the page\'s error', async () => {
     const { webContents } = await viewAt('/scripts');

@@ -8,6 +8,7 @@ import { adoptMainFrame, HostFrame } from './frames';
 import { hostEvent } from './host-event';
 import type { AuthAnswer, AuthRequest } from './interceptor';
 import { deliverToFrame } from './ipc-wire';
+import { failureOf, MainFrameLoads, type NavigateAnswer } from './main-frame-loads';
 import { NavigationHistory } from './navigation-history';
 import { netError } from './net-errors';
 import { projectRoot } from './project';
@@ -45,9 +46,6 @@ export interface ContentsOptions {
 let nextContentsId = 1;
 const byPage = new WeakMap<Page, WebContents>();
 const live = new Map<number, WebContents>();
-
-/** A load that changes only the fragment fires no load event; loadURL waits no longer than this for one. */
-const LOAD_EVENT_GRACE_MS = 1000;
 
 /** How long a prevented navigation waits for its document request to be stopped. */
 const PREVENTED_NAVIGATION_MS = 5000;
@@ -132,6 +130,7 @@ export class WebContents extends EventEmitter implements SessionContents {
   /** What was told of the current document, so a popup's first one can be told of once. */
   private readonly told = { navigated: false, domReady: false, loaded: false };
   private navigationEvents: Promise<unknown> = Promise.resolve();
+  private readonly loads = new MainFrameLoads();
   private viewportUpdates: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -236,18 +235,26 @@ export class WebContents extends EventEmitter implements SessionContents {
       }
       if (prevented) this.preventedNavigations.push({ frameId: event.frameId, url: event.url, at: Date.now() });
     });
-    cdp.on('Page.frameStartedNavigating', (event: { frameId: string; url: string; navigationType: string }) => {
+    cdp.on('Page.frameStartedNavigating', (event: { frameId: string; url: string; loaderId: string; navigationType: string }) => {
       // Same-document steps are told of once they happened (below), as not every one starts here.
       if (event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument') return;
       const isSameDocument = false;
       const isMainFrame = this.isMain(event.frameId);
+      if (isMainFrame) this.loads.started(event.loaderId, event.url);
       const details = hostEvent({ sender: this, url: event.url, isSameDocument, isMainFrame, frame: this._frameHandle(event.frameId) });
-      this.inOrder(() => this.emit('did-start-navigation', details, event.url, isSameDocument, ...this.frameArgs(event.frameId)));
+      this.inOrder(() => {
+        this.emit('did-start-navigation', details, event.url, isSameDocument, ...this.frameArgs(event.frameId));
+        if (isMainFrame) this.loads.startTold(event.loaderId);
+      });
     });
     // DevTools' own load events keep coming after a renderer crash and a reload, where Playwright's stop.
     cdp.on('Page.loadEventFired', () => {
       this.told.loaded = true;
-      this.inOrder(() => this.emit('did-finish-load', hostEvent({ sender: this })));
+      const document = this.loads.currentDocument();
+      this.inOrder(() => {
+        this.emit('did-finish-load', hostEvent({ sender: this }));
+        this.loads.loadTold(document);
+      });
       void this.page?.title().then(
         (title) => {
           if (this.destroyed || title === this.title) return;
@@ -270,6 +277,7 @@ export class WebContents extends EventEmitter implements SessionContents {
         this.inOrder(async () => {
           await this.navigationHistory._refresh();
           this.emit('did-stop-loading', hostEvent({ sender: this }));
+          this.loads.stopTold();
         });
       }
     });
@@ -282,6 +290,7 @@ export class WebContents extends EventEmitter implements SessionContents {
         return;
       }
       this.crashed = false;
+      this.loads.committed(frame.loaderId);
       Object.assign(this.told, { navigated: true, domReady: false, loaded: false });
       const status = this.documentStatus.get(frame.loaderId) ?? { status: 200, statusText: 'OK' };
       this.documentStatus.clear();
@@ -318,7 +327,7 @@ export class WebContents extends EventEmitter implements SessionContents {
       const request = this.documentRequests.get(event.requestId);
       if (!request) return;
       this.documentRequests.delete(event.requestId);
-      this.inOrder(() => this.loadFailed(request.frameId, request.url, event.errorText));
+      this.inOrder(() => this.loadFailed(event.requestId, request.frameId, request.url, event.errorText));
     });
     cdp.on('Runtime.exceptionThrown', (event: { exceptionDetails: { text: string; lineNumber: number; url?: string; exception?: { description?: string } } }) => {
       const details = event.exceptionDetails;
@@ -343,12 +352,18 @@ export class WebContents extends EventEmitter implements SessionContents {
       });
   }
 
-  private loadFailed(frameId: string, url: string, errorText: string): void {
+  /** A document request failed; for a document, DevTools' request id is its navigation's loader id. */
+  private loadFailed(requestId: string, frameId: string, url: string, errorText: string): void {
     const { code, errno } = netError(errorText);
     const isMainFrame = this.isMain(frameId);
     const rest = [url, ...this.frameArgs(frameId)] as const;
-    this.emit('did-fail-provisional-load', hostEvent({ sender: this }), errno, code, ...rest);
-    this.emit('did-fail-load', hostEvent({ sender: this }), errno, code, ...rest);
+    // A cancelled navigation (overtaken, prevented, turned download) never commits, and Electron tells
+    // of none that did not commit.
+    if (code !== 'ERR_ABORTED') {
+      this.emit('did-fail-provisional-load', hostEvent({ sender: this }), errno, code, ...rest);
+      this.emit('did-fail-load', hostEvent({ sender: this }), errno, code, ...rest);
+    }
+    if (isMainFrame) this.loads.failureTold(requestId, failureOf(errorText, url));
     if (code.startsWith('ERR_CERT_')) {
       // Never trusted: whatever a listener answers, Chromium's refusal stands.
       const certificate = {};
@@ -404,6 +419,7 @@ export class WebContents extends EventEmitter implements SessionContents {
     if (this.destroyed) return;
     this.crashed = true;
     this.loading = false;
+    this.loads.gone();
     const details = { reason: crashReason(status), exitCode };
     for (const listener of this.goneListeners) listener('Render process gone.');
     this.emit('render-process-gone', hostEvent({ sender: this }), details);
@@ -562,25 +578,22 @@ export class WebContents extends EventEmitter implements SessionContents {
     return this.loading;
   }
 
-  async loadURL(url: string): Promise<void> {
-    const { page } = await this.opened;
-    await this._ready;
-    // Resolves as Electron's does: once the page has told of its finished load.
-    const told = new Promise<void>((resolve) => {
-      const done = (): void => {
-        this.off('did-finish-load', done);
-        resolve();
-      };
-      this.on('did-finish-load', done);
-      setTimeout(done, LOAD_EVENT_GRACE_MS).unref();
+  /** Settled by Electron's rule for overlapping loads (see MainFrameLoads), not by Chromium's. */
+  loadURL(url: string): Promise<void> {
+    const { promise, load } = this.loads.begin(url);
+    // As in Electron, a load nobody waits for (an overtaken one, say) is no unhandled rejection.
+    promise.catch(() => undefined);
+    void this._ready.then(() => {
+      if (load.settled) return;
+      const cdp = this.link?.cdp;
+      if (!cdp || this.destroyed) return this.loads.refused(load, 'ERR_FAILED');
+      this.loads.sending(load);
+      cdp.send('Page.navigate', { url }).then(
+        (answer) => this.inOrder(() => this.loads.answered(load, answer as NavigateAnswer)),
+        (error: unknown) => this.loads.refused(load, error instanceof Error ? error.message : String(error)),
+      );
     });
-    try {
-      await page.goto(url, { waitUntil: 'load', timeout: 0 });
-      await told;
-    } catch (error) {
-      const { code, errno } = netError(error instanceof Error ? error.message : String(error));
-      throw Object.assign(new Error(`${code} (${errno}) loading '${url}'`), { code, errno, url });
-    }
+    return promise;
   }
 
   loadFile(filePath: string, options: LoadFileOptions = {}): Promise<void> {
@@ -700,6 +713,7 @@ export class WebContents extends EventEmitter implements SessionContents {
     if (this.destroyed) return;
     this.destroyed = true;
     live.delete(this.id);
+    this.loads.gone();
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
     if (!quiet) this.emit('destroyed', hostEvent({ sender: this }));
