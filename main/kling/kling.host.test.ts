@@ -66,6 +66,8 @@ beforeAll(async () => {
   await showWorkspace(running.page, 'k1', 'https://klingai.com/', 'Kling');
   await vi.waitFor(() => expect(hostControl.viewsOf(running.win)).toHaveLength(1));
   view = hostControl.viewsOf(running.win)[0] as unknown as WebContentsView;
+  // The view's own first load of the home page ends before any test loads a page of its own.
+  await vi.waitFor(() => expect([view.webContents.getURL(), view.webContents.isLoading()]).toEqual(['https://klingai.com/', false]), { timeout: 10_000 });
 });
 afterAll(async () => {
   vi.restoreAllMocks();
