@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
+import { SIZE_SAVE_PAUSE_MS } from '../library/useThumbnailSize';
 import { holdRequests, launchOncePerFile, makeFolder, requestsOf, type RunningApp, storedSettings } from '../../tests/app-on-host';
 import { folder } from './fixtures';
 
@@ -130,38 +131,54 @@ describe('layout', () => {
       };
     }
 
-    it('follows every step in the grid and saves once or twice, the last size stored', async () => {
+    /** The page's clock stands still while the pointer moves, so a slow machine's slow steps are no pauses. */
+    async function withPausedClock(page: Page, steps: () => Promise<void>): Promise<void> {
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 10_000);
+      try {
+        await steps();
+      } finally {
+        await page.clock.resume();
+      }
+    }
+
+    it('follows every step in the grid and saves once, on the release', async () => {
       const { page } = await showLibrary([libraryFolder(numbered(10))]);
-      const slider = await grabSlider(page);
-      await slider.moveTo(0.9);
-      const dragged = await slider.value();
-      expect(dragged).toBeGreaterThan(400);
-      // Before the release the grid and the number already show the dragged size.
-      expect(await tileWidth(page)).toBe(dragged);
-      expect(await page.textContent('.top-bar-size-value')).toBe(String(dragged));
-      await page.mouse.up();
-      await expect.poll(() => storedSettings().thumbnailSize).toBe(dragged);
-      await page.waitForTimeout(600);
-      const saves = sizeSaves();
-      expect(saves.length).toBeGreaterThanOrEqual(1);
-      expect(saves.length).toBeLessThanOrEqual(2);
-      expect(saves.at(-1)).toEqual([{ thumbnailSize: dragged }]);
-      expect(await tileWidth(page)).toBe(dragged);
+      await withPausedClock(page, async () => {
+        const slider = await grabSlider(page);
+        await slider.moveTo(0.9);
+        const dragged = await slider.value();
+        expect(dragged).toBeGreaterThan(400);
+        // Before the release the grid and the number already show the dragged size.
+        expect(await tileWidth(page)).toBe(dragged);
+        expect(await page.textContent('.top-bar-size-value')).toBe(String(dragged));
+        expect(sizeSaves()).toEqual([]);
+        await page.mouse.up();
+        await expect.poll(() => storedSettings().thumbnailSize).toBe(dragged);
+        await page.clock.runFor(SIZE_SAVE_PAUSE_MS);
+        expect(sizeSaves()).toEqual([[{ thumbnailSize: dragged }]]);
+        expect(await tileWidth(page)).toBe(dragged);
+      });
     });
 
     it('saves a drag that rests without waiting for the release', async () => {
       const { page } = await showLibrary([libraryFolder(numbered(10))]);
-      const slider = await grabSlider(page);
-      await slider.moveTo(0.6);
-      const resting = await slider.value();
-      await expect.poll(sizeSaves, { timeout: 2000 }).toEqual([[{ thumbnailSize: resting }]]);
-      expect(storedSettings().thumbnailSize).toBe(resting);
-      await slider.moveTo(0.1);
-      const final = await slider.value();
-      await page.mouse.up();
-      await expect.poll(() => sizeSaves().at(-1)).toEqual([{ thumbnailSize: final }]);
-      expect(sizeSaves()).toHaveLength(2);
-      expect(storedSettings().thumbnailSize).toBe(final);
+      await withPausedClock(page, async () => {
+        const slider = await grabSlider(page);
+        await slider.moveTo(0.6);
+        const resting = await slider.value();
+        await page.clock.runFor(SIZE_SAVE_PAUSE_MS - 1);
+        expect(sizeSaves()).toEqual([]);
+        await page.clock.runFor(1);
+        await expect.poll(sizeSaves).toEqual([[{ thumbnailSize: resting }]]);
+        expect(storedSettings().thumbnailSize).toBe(resting);
+        await slider.moveTo(0.1);
+        const final = await slider.value();
+        await page.mouse.up();
+        await expect.poll(() => sizeSaves().at(-1)).toEqual([{ thumbnailSize: final }]);
+        expect(sizeSaves()).toHaveLength(2);
+        expect(storedSettings().thumbnailSize).toBe(final);
+      });
     });
   });
 
