@@ -7,6 +7,9 @@ import { parseUrl } from './web-url';
 /** Registrable domains of the Kling site (international and the mainland site under its parent). */
 export const KLING_HOST_PATTERNS: readonly string[] = ['klingai.com', 'kuaishou.com'];
 
+/** Every Kling view starts here, whatever address its workspace holds. */
+export const KLING_HOME_URL = `https://${KLING_HOST_PATTERNS[0]}/`;
+
 /** Sites that refuse to run embedded; they open in Edge's app mode by default. */
 export const EDGE_APP_HOST_PATTERNS: readonly string[] = [
   'instagram.com',

@@ -6,14 +6,16 @@ import { MEDIA_SCHEME_PRIVILEGES, registerMediaProtocol } from './library/media-
 import { unwatchAll, watchAllFolders } from './library/folder-watcher';
 import { stopThumbnailWork } from './library/thumbnails';
 import { createMainWindowInstance } from './main-window';
-import { initDownloadManager } from './downloads/download-handlers';
+import { downloadsOnWorkspaces, initDownloadManager } from './downloads/download-handlers';
 import { setDownloadWindowGetter } from './downloads/download-manager';
 import { setDownloadToggleWindowGetter, unregisterDownloadToggleShortcut } from './downloads/download-toggle';
+import { klingOnWorkspaces } from './kling/kling-browser';
 import { registerPreviewIpc } from './preview/ipc';
 import { registerIpc } from './register-ipc';
 import { getSettings, openStores } from './settings-store';
 import { flushStores } from './store';
 import { setMainWindowGetter } from './windows';
+import { registerWorkspaceAddOn } from './workspaces/attach-points';
 import { registerKlingGlobalCrashGuard } from './workspaces/crash-guard';
 import { flushAllWorkspaceSessions, getKlingBrowserSession, getWorkspaceBrowserSession } from './workspaces/profiles';
 import { initWorkspaceViewManager, shutdownWorkspaceViews } from './workspaces/view-manager';
@@ -77,6 +79,9 @@ export function onReady(): void {
   createWindow();
   setDownloadWindowGetter(getMainWindow);
   setDownloadToggleWindowGetter(getMainWindow);
+  // Downloads and Kling add to the profiles and views the workspaces make, from the first profile on.
+  registerWorkspaceAddOn('downloads', downloadsOnWorkspaces);
+  registerWorkspaceAddOn('kling', klingOnWorkspaces);
   initWorkspaceViewManager(getMainWindow);
   initDownloadManager(getWorkspaceBrowserSession(), getMainWindow);
   getKlingBrowserSession();

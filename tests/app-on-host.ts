@@ -91,7 +91,7 @@ async function resetState(settings: Record<string, unknown>, options: LaunchOpti
 export async function launchApp(settings: Record<string, unknown> = {}, options: LaunchOptions = {}): Promise<RunningApp> {
   await hostControl.reset();
   // The host keeps each profile object across its reset but drops their hooks; the start sets them again.
-  const { forgetWorkspacesOfEarlierRun } = await import('../main/workspaces/new-run');
+  const { forgetWorkspacesOfEarlierRun } = await import('../main/new-run');
   forgetWorkspacesOfEarlierRun();
   for (const [name, value] of Object.entries(options.switches ?? {})) electronApp.commandLine.appendSwitch(name, value);
   launchHandlers.clear();

@@ -12,7 +12,7 @@ import type { CompletedDownload, InterceptedDownload, SaveDownloadResult, Worksp
 import { libraryFolder, libraryFolderById } from '../confinement';
 import { sendToMainWindow } from '../events';
 import { mt } from '../i18n';
-import { resolveWorkspaceIdFromWebContents } from '../workspaces/view-manager';
+import type { WorkspaceLookup } from '../workspaces/attach-points';
 import { hideWorkspaceDownloadStatus, resolveDownloadUiWebContents, sendWorkspaceDownloadStatus } from './download-ui';
 import { downloadUrlToFile, isRefetchable } from './fetch-to-file';
 import { sanitizeFileName } from './file-names';
@@ -87,7 +87,7 @@ function sendIntercept(download: InterceptedDownload): void {
 }
 
 /** The profile's download event: the item runs on into the staging folder and the main page is asked. */
-export function handleWillDownload(_event: Event, item: DownloadItem, source?: WebContents | null): void {
+export function handleWillDownload(_event: Event, item: DownloadItem, source?: WebContents | null, workspaceIdOf: WorkspaceLookup = () => null): void {
   const fileName = sanitizeFileName(item.getFilename());
   const id = randomUUID();
   const url = item.getURL();
@@ -98,7 +98,7 @@ export function handleWillDownload(_event: Event, item: DownloadItem, source?: W
     return;
   }
   const sourceWebContents = resolveDownloadUiWebContents(page);
-  const workspaceId = resolveWorkspaceIdFromWebContents(page);
+  const workspaceId = workspaceIdOf(page);
   const download: PendingDownload = {
     id,
     item,

@@ -20,6 +20,7 @@ import {
 import { loggableAddress, loggableText } from '../../common/loggable';
 import { KLING_CLICK_TEST_TAG } from '../../page-scripts/kling-click-test';
 import { sendToMainWindow } from '../events';
+import type { WorkspaceAddOn } from '../workspaces/attach-points';
 import { writeKlingCrashLog } from '../workspaces/event-log';
 import { startLoading } from '../workspaces/load';
 import { markOnce } from '../workspaces/once';
@@ -33,9 +34,6 @@ import { prepareKlingGisReceiver } from './kling-relay';
 import { KLING_HOME_URL } from './kling-sites';
 import { buildCrashReport, getState } from './kling-state';
 import { decideKlingWindowOpen, isKlingOAuthUrl } from './kling-urls';
-
-/** Every Kling view starts here, whatever address its workspace holds. */
-export { KLING_HOME_URL };
 
 export function loadInsideKling(page: WebContents, url: string): void {
   console.log(`[Kling action] load inside workspace ${loggableAddress(url)}`);
@@ -181,3 +179,13 @@ export function attachKlingBrowserHandlers(page: WebContents, profile: Session, 
   writeKlingCrashLog('kling.browser-attached', { name: label, workspaceId, partition: WORKSPACE_KLING_PARTITION, storagePath });
   attachPageDiagnostics(page, profile, onRendererCrash);
 }
+
+/** Kling on the workspaces' attach points: its own policy for Kling views, its sign-in popups closed with the views. */
+export const klingOnWorkspaces: WorkspaceAddOn = {
+  windowOpenPolicy: ({ kind, page, profile, label, workspaceId, onCrash }) => {
+    if (kind !== 'kling') return false;
+    attachKlingBrowserHandlers(page, profile, label, workspaceId, onCrash);
+    return true;
+  },
+  viewsClosing: closeKlingOAuthPopups,
+};

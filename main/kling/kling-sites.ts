@@ -1,11 +1,9 @@
 // The fixed addresses and host lists of the Kling integration, in one place. The Kling domains are the
 // ones the workspace classification uses; the sign-in hosts are the ones sign-in windows are known by.
-import { APPLE_SIGN_IN_HOST, GOOGLE_SIGN_IN_HOST, KLING_HOST_PATTERNS } from '../../common/workspaces';
+import { APPLE_SIGN_IN_HOST, GOOGLE_SIGN_IN_HOST, KLING_HOME_URL, KLING_HOST_PATTERNS } from '../../common/workspaces';
 
 const [KLING_MAIN_DOMAIN, KLING_SECOND_DOMAIN] = KLING_HOST_PATTERNS;
 
-/** Every Kling view starts here, whatever address its workspace holds. */
-export const KLING_HOME_URL = `https://${KLING_MAIN_DOMAIN}/`;
 /** The site's app page, where a reload after a network error or a sign-in goes. */
 export const KLING_APP_URL = `https://${KLING_MAIN_DOMAIN}/app`;
 
@@ -36,7 +34,7 @@ export const EXTERNAL_ONLY_HOSTS: readonly string[] = [
   'www.instagram.com',
 ];
 
-export { APPLE_SIGN_IN_HOST, GOOGLE_SIGN_IN_HOST };
+export { APPLE_SIGN_IN_HOST, GOOGLE_SIGN_IN_HOST, KLING_HOME_URL };
 
 /** The only sender whose credential messages the Kling page takes. */
 export const GOOGLE_SIGN_IN_ORIGIN = `https://${GOOGLE_SIGN_IN_HOST}`;

@@ -5,7 +5,7 @@ import { app, session, type Certificate, type Session, type WebContents } from '
 import { clock, type TimerId } from '../../common/clock';
 import { loggableAddress } from '../../common/loggable';
 import { isKlingWorkspace } from '../../common/workspaces';
-import { attachDownloadHandlerToSession } from '../downloads/download-handlers';
+import { profileMade, workspaceIdOf } from './attach-points';
 import { writeKlingCrashLog } from './event-log';
 import { configureSessionWebAuthnBlocker } from './passkey-blocker';
 import { installPermissionPolicy } from './permissions';
@@ -34,7 +34,7 @@ function logProfile(profile: Session, partition: string): void {
 export function createPersistentSession(partition: string, label: string): Session {
   const profile = session.fromPartition(partition, { cache: true });
   configureSessionWebAuthnBlocker(profile);
-  attachDownloadHandlerToSession(profile, label);
+  profileMade({ profile, label, kind: 'ordinary', workspaceIdOf });
   attachSessionPersistence(profile);
   attachSessionDiagnostics(profile, label);
   logProfile(profile, partition);
@@ -44,7 +44,7 @@ export function createPersistentSession(partition: string, label: string): Sessi
 export function createKlingPersistentSession(): Session {
   const profile = session.fromPartition(WORKSPACE_KLING_PARTITION, { cache: true });
   installPermissionPolicy(profile);
-  attachDownloadHandlerToSession(profile, WORKSPACE_KLING_LABEL);
+  profileMade({ profile, label: WORKSPACE_KLING_LABEL, kind: 'kling', workspaceIdOf });
   attachSessionPersistence(profile);
   attachSessionDiagnostics(profile, WORKSPACE_KLING_LABEL);
   attachKlingOAuthHeaderRelaxation(profile);

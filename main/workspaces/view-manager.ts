@@ -5,12 +5,9 @@
 import { WebContentsView, type BrowserWindow, type Session, type WebContents } from 'electron';
 import { loggableAddress } from '../../common/loggable';
 import type { ViewBounds, WorkspaceNavState, WorkspaceViewsUpdate } from '../../common/types';
-import { isKlingSiteUrl, isKlingWorkspace } from '../../common/workspaces';
-import { attachDownloadHandlerForWebContents } from '../downloads/download-handlers';
-import { attachWorkspaceDownloadUi } from '../downloads/download-ui';
+import { isKlingSiteUrl, isKlingWorkspace, KLING_HOME_URL } from '../../common/workspaces';
 import { sendToMainWindow } from '../events';
-import { KLING_HOME_URL } from '../kling/kling-browser';
-import { closeKlingOAuthPopups } from '../kling/kling-oauth';
+import { provideWorkspaceLookup, viewPageMade, viewsClosing, workspaceIdOf, type ViewPageContext } from './attach-points';
 import { attachWebContentsCrashHandlers, attachWorkspaceHealthHandlers } from './guards';
 import { attachInstagramSessionMonitor } from './instagram-session';
 import { startLoading } from './load';
@@ -204,11 +201,11 @@ function createBrowserView(workspaceId: string, name: string, url: string): Mana
   const page = view.webContents;
   Object.defineProperty(page, WORKSPACE_TAG, { value: workspaceId, configurable: true });
   const onCrash = () => markViewCrashed(workspaceId, page);
+  const context: ViewPageContext = { workspaceId, kind: kling ? 'kling' : 'ordinary', profile, page, label, workspaceIdOf, onCrash };
 
-  attachDownloadHandlerForWebContents(page, profile);
-  attachWorkspaceDownloadUi(page, label);
+  viewPageMade(context);
   if (!kling) attachWebAuthnBlocker(page);
-  configureWindowOpenHandler(page, profile, workspaceId, label, kling, onCrash);
+  configureWindowOpenHandler(context);
   if (!kling) {
     attachWebContentsCrashHandlers(page, workspaceId, label, onCrash);
     attachWorkspaceHealthHandlers(page, label, () => activeId === workspaceId && viewsVisible);
@@ -324,9 +321,11 @@ export function resolveWorkspaceIdFromWebContents(page: WebContents | null | und
   return activeId;
 }
 
+provideWorkspaceLookup(resolveWorkspaceIdFromWebContents);
+
 /** Every view and popup closes; harmless to call again. */
 export function shutdownWorkspaceViews(): void {
-  closeKlingOAuthPopups();
+  viewsClosing();
   closeAllPopups();
   for (const [id, entry] of [...managed]) {
     managed.delete(id);

@@ -5,11 +5,9 @@
 import type { BrowserWindow, BrowserWindowConstructorOptions, HandlerDetails, Session, WebContents } from 'electron';
 import { loggableAddress, loggableText } from '../../common/loggable';
 import { isOAuthOrLoginUrl, isPopupWindowRequest } from '../../common/workspaces';
-import { attachDownloadHandlerForWebContents } from '../downloads/download-handlers';
-import { attachWorkspaceDownloadUi } from '../downloads/download-ui';
-import { attachKlingBrowserHandlers } from '../kling/kling-browser';
 import { isWebAddress } from '../window-guards';
 import { getMainWindow } from '../windows';
+import { popupPageMade, windowOpenTakenOver, workspaceIdOf, type ViewPageContext } from './attach-points';
 import { attachPopupCrashHandlers } from './guards';
 import { startLoading } from './load';
 import { attachWebAuthnBlocker } from './passkey-blocker';
@@ -54,8 +52,7 @@ function setUpPopup(popup: BrowserWindow, opener: WebContents, profile: Session,
   const page = popup.webContents;
   console.log(`[workspace-popup] created (${label}) ${loggableAddress(url)}`);
   oauthPopups.add(popup);
-  attachDownloadHandlerForWebContents(page, profile);
-  attachWorkspaceDownloadUi(page, popupLabel);
+  popupPageMade({ workspaceId, profile, popup, page, opener, label: popupLabel, workspaceIdOf });
   attachWebAuthnBlocker(page);
   attachPopupCrashHandlers(popup, popupLabel, workspaceId);
   keepWindowRequestsInPopup(page, (details) => logRequest('nested request refused', label, details));
@@ -76,15 +73,7 @@ function installWindowOpenPolicy(page: WebContents, profile: Session, workspaceI
   page.on('did-create-window', (popup, details) => setUpPopup(popup, page, profile, workspaceId, label, details.url));
 }
 
-/** A Kling view gets the Kling policy instead, with the crash callback; an ordinary one the policy above. */
-export function configureWindowOpenHandler(
-  page: WebContents,
-  profile: Session,
-  workspaceId: string,
-  label: string,
-  kling: boolean,
-  onCrash: () => void,
-): void {
-  if (kling) attachKlingBrowserHandlers(page, profile, label, workspaceId, onCrash);
-  else installWindowOpenPolicy(page, profile, workspaceId, label);
+/** A policy registered for the view (Kling's, for a Kling view) takes its requests; else the policy above. */
+export function configureWindowOpenHandler(context: ViewPageContext): void {
+  if (!windowOpenTakenOver(context)) installWindowOpenPolicy(context.page, context.profile, context.workspaceId, context.label);
 }

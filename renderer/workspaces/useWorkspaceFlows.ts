@@ -11,10 +11,21 @@ import {
 } from '../../common/workspaces';
 import { errorMessage, useI18n } from '../../locales/react';
 import { createId } from '../app/ids';
-import type { PageController } from '../app/page-controller';
+import type { PageController, Setter } from '../app/page-controller';
 import { useLatest } from '../app/useLatest';
 import { zorvik } from '../bridge';
-import type { WorkspaceDialogs } from './useWorkspacesState';
+
+/** The workspace dialogs' state, which the flows open and close. */
+export interface WorkspaceDialogs {
+  showAddWorkspace: boolean;
+  setShowAddWorkspace: Setter<boolean>;
+  /** The workspace whose name dialog is open. */
+  renameWorkspace: WorkspaceItem | null;
+  setRenameWorkspace: Setter<WorkspaceItem | null>;
+  /** The workspace whose address dialog is open. */
+  editUrlWorkspace: WorkspaceItem | null;
+  setEditUrlWorkspace: Setter<WorkspaceItem | null>;
+}
 
 export interface WorkspaceFlows {
   handleAddWorkspace: (name: string, urlRaw: string, openMode: OpenMode) => Promise<void>;

@@ -4,25 +4,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { movedList } from '../../common/reorder';
 import type { WorkspaceItem } from '../../common/types';
 import { reorderWorkspaceItems, toggleWorkspaceFavorite } from '../../common/workspaces';
-import { useOverlayDialog, type PageController, type Setter } from '../app/page-controller';
-import { useWorkspaceFlows, type WorkspaceFlows } from './useWorkspaceFlows';
+import { useOverlayDialog, type PageController } from '../app/page-controller';
+import { useWorkspaceFlows, type WorkspaceDialogs, type WorkspaceFlows } from './useWorkspaceFlows';
 
 export interface WorkspaceMenuState {
   /** The record as it was when the menu opened; the entries' labels follow it. */
   workspace: WorkspaceItem;
   x: number;
   y: number;
-}
-
-export interface WorkspaceDialogs {
-  showAddWorkspace: boolean;
-  setShowAddWorkspace: Setter<boolean>;
-  /** The workspace whose name dialog is open. */
-  renameWorkspace: WorkspaceItem | null;
-  setRenameWorkspace: Setter<WorkspaceItem | null>;
-  /** The workspace whose address dialog is open. */
-  editUrlWorkspace: WorkspaceItem | null;
-  setEditUrlWorkspace: Setter<WorkspaceItem | null>;
 }
 
 export interface WorkspacesState extends WorkspaceDialogs, WorkspaceFlows {
