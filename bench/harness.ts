@@ -1,5 +1,7 @@
+// ZORVIK_BENCH_SIZE=smallest runs every bench once at its smallest size, as the tests do: pick sizes and rounds with `sized(full, least)`.
 // What every benchmark file gives the runner (scripts/bench.mjs): a default export that resolves to
 // rows, each comparing a subject with a baseline measured in the same run.
+import { execFileSync } from 'node:child_process';
 
 export interface BenchRow {
   /** Group shown in the first column, such as "readDirectory". */
@@ -21,6 +23,25 @@ export interface BenchRow {
 
 export type Bench = () => Promise<BenchRow[]>;
 
+/** Asked for by the tests: the rows must come, their figures mean nothing. */
+export const smallest = process.env.ZORVIK_BENCH_SIZE === 'smallest';
+
+/** The bench's real size, or the least that still runs every step of it. */
+export function sized<T>(full: T, least: T): T {
+  return smallest ? least : full;
+}
+
+/**
+ * The pages and bridges as dist/ serves them, built every run so that pages an older checkout left there
+ * are never measured. The tests' smoke run has built them already, and must not swap dist/ under the
+ * tests running beside it.
+ */
+export function buildPages(): void {
+  if (process.env.ZORVIK_BENCH_PAGES_BUILT === '1') return;
+  progress('building the pages');
+  execFileSync(process.execPath, ['scripts/build.mjs', '--quiet'], { stdio: 'inherit' });
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -35,15 +56,17 @@ export async function timeOnce(fn: () => unknown): Promise<number> {
 
 /**
  * Subject and baseline, each answering its own measure, over `runs` rounds after one warm-up round of
- * each. The two take turns within a round, so a machine that slows down mid-run hurts both alike.
+ * each (none at the smallest size). The two take turns within a round, so a machine that slows down mid-run hurts both alike.
  */
 export async function takeTurns<T>(
   subject: () => Promise<T>,
   baseline: () => Promise<T>,
   runs: number,
 ): Promise<{ subject: T[]; baseline: T[] }> {
-  await subject();
-  await baseline();
+  if (!smallest) {
+    await subject();
+    await baseline();
+  }
   const subjectValues: T[] = [];
   const baselineValues: T[] = [];
   for (let round = 0; round < runs; round++) {

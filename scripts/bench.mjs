@@ -73,8 +73,23 @@ function runBundle(file) {
       }
     });
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 && rows ? resolve(rows) : reject(new Error(`${path.basename(file)} exited with ${code}`))));
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`${path.basename(file)} exited with ${code}`));
+      const fault = rowsFault(rows);
+      return fault ? reject(new Error(`${path.basename(file)} ${fault}`)) : resolve(rows);
+    });
   });
+}
+
+/** What is wrong with a bench's answer, if anything: a bench that gives no rows, or rows the table cannot show, has failed. */
+function rowsFault(rows) {
+  if (!Array.isArray(rows) || rows.length === 0) return 'gave no rows';
+  for (const row of rows) {
+    const texts = ['benchmark', 'case', 'goal'].every((key) => typeof row?.[key] === 'string' && row[key] !== '');
+    const figures = ['subjectMs', 'baselineMs', 'ratio'].every((key) => typeof row?.[key] === 'number');
+    if (!texts || !figures || typeof row.met !== 'boolean') return `gave a row the table cannot show: ${JSON.stringify(row)}`;
+  }
+  return null;
 }
 
 const ms = (value) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));

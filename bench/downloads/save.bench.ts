@@ -9,10 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { DownloadItem, Event, WebContents } from 'electron';
 import type { Bench, BenchRow } from '../harness';
-import { median, progress, takeTurns } from '../harness';
+import { median, progress, sized, takeTurns } from '../harness';
 
-const SIZE_BYTES = 200 * 1024 * 1024;
-const RUNS = 9;
+const MIB = 1024 * 1024;
+const SIZE_BYTES = sized(200, 1) * MIB;
+const SIZE_NAME = `${SIZE_BYTES / MIB} MB`;
+const RUNS = sized(9, 1);
 const GOAL = 1.1;
 const MEMORY = '/dev/shm';
 
@@ -72,7 +74,7 @@ const saveBench: Bench = async () => {
 
     const rows: BenchRow[] = [];
     for (const testCase of cases) {
-      progress(`downloads: ${testCase.name}, writing 200 MB`);
+      progress(`downloads: ${testCase.name}, writing ${SIZE_NAME}`);
       const staging = path.join(testCase.stagingRoot, 'download-staging');
       fs.mkdirSync(staging, { recursive: true });
       setStagingFolderForTests(staging);
@@ -116,7 +118,7 @@ const saveBench: Bench = async () => {
       const ratio = subjectMs / baselineMs;
       rows.push({
         benchmark: 'saveDownloadToFolder',
-        case: `200 MB, ${testCase.name}`,
+        case: `${SIZE_NAME}, ${testCase.name}`,
         subjectMs,
         baselineMs,
         ratio,

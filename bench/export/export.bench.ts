@@ -8,12 +8,13 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { CropRect, ExportRequest, LogoPlacement } from '../../common/types';
 import type { Bench, BenchRow } from '../harness';
-import { compare, progress } from '../harness';
+import { compare, progress, sized } from '../harness';
 
 const run = promisify(execFile);
-const WIDTH = 1920;
-const HEIGHT = 1080;
-const RUNS = 9;
+const WIDTH = sized(1920, 320);
+const HEIGHT = sized(1080, 180);
+const SECONDS = sized(10, 1);
+const RUNS = sized(9, 1);
 const GOAL = 1.05;
 
 const run10s: Bench = async () => {
@@ -30,13 +31,13 @@ const run10s: Bench = async () => {
     fs.mkdirSync(library);
     saveSettings({ sidebarFolders: [{ id: 'f1', name: 'library', path: library, favorite: false }] });
 
-    progress('export: making a 10 s 1080p clip with sound and a logo');
+    progress(`export: making a ${SECONDS} s ${WIDTH}×${HEIGHT} clip with sound and a logo`);
     const source = path.join(library, 'clip.mp4');
     const logoPath = path.join(library, 'logo.png');
     await run(ffmpeg, [
       '-v', 'error', '-y',
-      '-f', 'lavfi', '-i', `testsrc2=s=${WIDTH}x${HEIGHT}:r=30:d=10`,
-      '-f', 'lavfi', '-i', 'sine=frequency=440:duration=10',
+      '-f', 'lavfi', '-i', `testsrc2=s=${WIDTH}x${HEIGHT}:r=30:d=${SECONDS}`,
+      '-f', 'lavfi', '-i', `sine=frequency=440:duration=${SECONDS}`,
       '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', source,
     ]);
     await run(ffmpeg, ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=s=400x200,format=rgba', '-frames:v', '1', logoPath]);
@@ -90,7 +91,7 @@ const run10s: Bench = async () => {
       const ratio = subjectMs / baselineMs;
       rows.push({
         benchmark: 'export',
-        case: `10 s ${WIDTH}×${HEIGHT} video, ${testCase.name}`,
+        case: `${SECONDS} s ${WIDTH}×${HEIGHT} video, ${testCase.name}`,
         subjectMs,
         baselineMs,
         ratio,

@@ -9,12 +9,16 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { getFfmpegPath } from '../../main/library/ffmpeg';
 import { bundleStylesheet, harnessHtml, launchBareChromium } from '../../tests/component-browser';
-import { median, progress, type Bench, type BenchRow } from '../harness';
+import { median, progress, sized, type Bench, type BenchRow } from '../harness';
 
 const GOAL_MS = 50;
-const FIRST_PAINT_RUNS = 7;
-const SCROLL_RUNS = 3;
-const THUMBNAIL_COUNT = 24;
+const FIRST_PAINT_RUNS = sized(7, 1);
+/** Rounds before the counted ones, of each side. */
+const WARM_UPS = sized(1, 0);
+const SCROLL_RUNS = sized(3, 1);
+const THUMBNAIL_COUNT = sized(24, 2);
+const FOLDER_SIZES = sized([10_000, 50_000], [100]);
+const SCROLLED = FOLDER_SIZES[0];
 // The runner starts every benchmark in the project's folder.
 const root = process.cwd();
 const at = (p: string) => path.join(root, p);
@@ -87,7 +91,7 @@ async function firstPaint(page: Page, count: number): Promise<{ subjectMs: numbe
   const subject: number[] = [];
   const baseline: number[] = [];
   // One warm-up of each, then turns taken within every round.
-  for (let round = -1; round < FIRST_PAINT_RUNS; round++) {
+  for (let round = -WARM_UPS; round < FIRST_PAINT_RUNS; round++) {
     const library = await call(page, 'showFolder', count);
     await call(page, 'clearFolder');
     const plain = await call(page, 'showPlain', count);
@@ -148,14 +152,14 @@ const run: Bench = async () => {
     };
 
     const rows: BenchRow[] = [];
-    for (const count of [10_000, 50_000]) {
+    for (const count of FOLDER_SIZES) {
       progress(`grid: first paint of ${count} files`);
       rows.push(row('library grid', `${count.toLocaleString('en')} files: listing to first paint`, await checked(firstPaint(page, count)), 'median; baseline: hand-written rows'));
     }
-    progress('grid: scrolling 10,000 files');
-    const scroll = await checked(longestScrollFrame(page, 10_000));
+    progress(`grid: scrolling ${SCROLLED.toLocaleString('en')} files`);
+    const scroll = await checked(longestScrollFrame(page, SCROLLED));
     rows.push(
-      row('library grid', '10,000 files: longest frame, top to bottom', scroll, `median of ${SCROLL_RUNS} runs, ${scroll.frames} frames, one screen a frame`),
+      row('library grid', `${SCROLLED.toLocaleString('en')} files: longest frame, top to bottom`, scroll, `median of ${SCROLL_RUNS} runs, ${scroll.frames} frames, one screen a frame`),
     );
     return rows;
   } finally {

@@ -6,11 +6,13 @@ import path from 'node:path';
 import { filePathToMediaUrl } from '../../common/media';
 import { handleMediaRequest } from '../../main/library/media-scheme';
 import { openStores, saveSettings } from '../../main/settings-store';
-import { compare, progress, type Bench, type BenchRow } from '../harness';
+import { compare, progress, sized, type Bench, type BenchRow } from '../harness';
 
 const GOAL = 1.5;
-const SIZE_BYTES = 200 * 1024 * 1024;
 const MIB = 1024 * 1024;
+const SIZE_BYTES = sized(200, 1) * MIB;
+const RUNS = sized(7, 1);
+const SIZE_NAME = `${SIZE_BYTES / MIB} MB`;
 
 async function throughScheme(filePath: string): Promise<number> {
   const response = await handleMediaRequest(new Request(filePathToMediaUrl(filePath)));
@@ -50,7 +52,7 @@ const run: Bench = async () => {
     // The scheme serves library files only.
     openStores(path.join(root, 'data'));
     saveSettings({ sidebarFolders: [{ id: 'f1', name: 'bench', path: root, favorite: false }] });
-    progress('media scheme: writing a 200 MB file');
+    progress(`media scheme: writing a ${SIZE_NAME} file`);
     const filePath = path.join(root, 'large.mp4');
     const block = Buffer.alloc(MIB);
     for (let i = 0; i < block.length; i++) block[i] = (i * 31) & 0xff;
@@ -60,9 +62,9 @@ const run: Bench = async () => {
     const rows: BenchRow[] = [];
     for (const [name, baseline] of BASELINES) {
       progress(`media scheme: against ${name}`);
-      const { subjectMs, baselineMs } = await compare(() => throughScheme(filePath), () => baseline(filePath), 7);
+      const { subjectMs, baselineMs } = await compare(() => throughScheme(filePath), () => baseline(filePath), RUNS);
       const ratio = subjectMs / baselineMs;
-      rows.push({ benchmark: 'media scheme', case: `200 MB whole file vs ${name}`, subjectMs, baselineMs, ratio, goal: `≤ ${GOAL}×`, met: ratio <= GOAL });
+      rows.push({ benchmark: 'media scheme', case: `${SIZE_NAME} whole file vs ${name}`, subjectMs, baselineMs, ratio, goal: `≤ ${GOAL}×`, met: ratio <= GOAL });
     }
     return rows;
   } finally {

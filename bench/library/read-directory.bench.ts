@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readMediaDirectory } from '../../main/library/media-file';
-import { compare, progress, type Bench } from '../harness';
+import { compare, progress, sized, type Bench } from '../harness';
 
 const GOAL = 1.3;
-const SIZES = [10_000, 50_000];
+const SIZES = sized([10_000, 50_000], [100]);
+const RUNS = sized(7, 1);
 
 function makeFolder(root: string, count: number): string {
   const folder = path.join(root, `files-${count}`);
@@ -32,7 +33,7 @@ const run: Bench = async () => {
     for (const count of SIZES) {
       progress(`readDirectory: making ${count} files`);
       const folder = makeFolder(root, count);
-      const { subjectMs, baselineMs } = await compare(() => readMediaDirectory(folder), () => bareListing(folder), 7);
+      const { subjectMs, baselineMs } = await compare(() => readMediaDirectory(folder), () => bareListing(folder), RUNS);
       const ratio = subjectMs / baselineMs;
       rows.push({
         benchmark: 'readDirectory',

@@ -10,11 +10,12 @@ import { migrateSettings } from '../../common/settings';
 import type { Settings, SettingsPatch } from '../../common/types';
 import { closeStores, openStores, saveSettings } from '../../main/settings-store';
 import { flushStores } from '../../main/store';
-import { compare, progress, type Bench, type BenchRow } from '../harness';
+import { compare, progress, sized, type Bench, type BenchRow } from '../harness';
 
 const STEPS = 100;
 /** The store's own work around the one write: merging, checking and scheduling. */
 const BARE_WRITE_GOAL = 1.2;
+const RUNS = sized(7, 1);
 const SIZES = Array.from({ length: STEPS }, (_, step) => 120 + ((step * 10) % 390));
 
 /** A settings record as a user with a fair number of sites and folders has it. */
@@ -95,7 +96,7 @@ const run: Bench = async () => {
       ['in memory, one save when the drag ends', newDragOneSave],
     ] as const) {
       const writes = writesOf(drag);
-      const { subjectMs, baselineMs } = await compare(drag, oldDrag, 7);
+      const { subjectMs, baselineMs } = await compare(drag, oldDrag, RUNS);
       const ratio = baselineMs / subjectMs;
       rows.push({
         benchmark: 'slider drag',
@@ -113,7 +114,7 @@ const run: Bench = async () => {
     fs.mkdirSync(path.dirname(bareFile), { recursive: true });
     const record = { ...migrateSettings(JSON.parse(text)), thumbnailSize: SIZES[STEPS - 1] };
     const bareSave = () => writeFileAtomic.sync(bareFile, `${JSON.stringify(record, null, 2)}\n`, { encoding: 'utf8' });
-    const { subjectMs, baselineMs } = await compare(newDragOneSave, bareSave, 7);
+    const { subjectMs, baselineMs } = await compare(newDragOneSave, bareSave, RUNS);
     const overhead = subjectMs / baselineMs;
     rows.push({
       benchmark: 'slider drag',

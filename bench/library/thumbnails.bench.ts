@@ -5,11 +5,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BenchRow, Bench } from '../harness';
-import { median, progress, timeOnce } from '../harness';
+import { median, progress, sized, timeOnce } from '../harness';
 
-const IMAGES = 200;
-const VIDEOS = 20;
-const ROUNDS = 3;
+const IMAGES = sized(200, 2);
+const VIDEOS = sized(20, 1);
+const ROUNDS = sized(3, 1);
+// Long enough for the thumbnail's frame at one second in.
+const CLIP = sized('1280x720:r=30:d=4', '320x180:r=30:d=2');
 /** Close to the parallelism: at least this share of it. */
 const SHARE_OF_PARALLELISM = 0.75;
 
@@ -30,7 +32,7 @@ const run: Bench = async () => {
     lavfi('-i', 'testsrc2=s=1600x900:r=25', '-frames:v', String(IMAGES / 2), path.join(media, 'photo-%03d.jpg'));
     lavfi('-i', 'testsrc2=s=1600x900:r=25', '-frames:v', String(IMAGES / 2), path.join(media, 'render-%03d.png'));
     const clip = path.join(media, 'clip-00.mp4');
-    lavfi('-i', 'testsrc2=s=1280x720:r=30:d=4', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', clip);
+    lavfi('-i', `testsrc2=s=${CLIP}`, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', clip);
     for (let i = 1; i < VIDEOS; i++) fs.copyFileSync(clip, path.join(media, `clip-${String(i).padStart(2, '0')}.mp4`));
     const files = fs.readdirSync(media).map((name) => path.join(media, name));
 

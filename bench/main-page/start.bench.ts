@@ -2,18 +2,20 @@
 // (the library's empty state, no folders yet), in English and in German. The baseline is the same first
 // screen as a static page: the page's own markup and stylesheet as it stood at that frame, without its
 // scripts, opened the same way. The difference is what the page's scripts cost before the user sees it.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { MAIN_COMMANDS } from '../../common/commands';
 import { DEFAULT_SETTINGS } from '../../common/settings';
+import type { LocaleState } from '../../common/types';
 import { launchBareChromium } from '../../tests/component-browser';
-import { median, progress, takeTurns, type Bench, type BenchRow } from '../harness';
+import { buildPages, median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
+import { installStandInBridge, standInSpec, throwOnBridgeFaults, type StandInWindow } from '../stand-in-bridge';
 
 const START_GOAL_RATIO = 1.2;
-const START_RUNS = 9;
+const START_RUNS = sized(9, 1);
 const VIEWPORT = { width: 1400, height: 900 };
 /** The first frame with the layout drawn: the empty library's heading. */
 const FIRST_SCREEN = '.library-panel .empty-title';
@@ -35,45 +37,43 @@ function paintRecorder(selector: string): void {
   new MutationObserver(mark).observe(document, { childList: true, subtree: true });
 }
 
-/** The main page's bridge, answering at once as a main side with a fresh settings file would. */
-function scriptedBridge({ locale, settings }: { locale: string; settings: unknown }): void {
-  const answers: Record<string, unknown> = {
+/** The main page's bridge, answering at once as a main side with a fresh settings file and nothing waiting would. */
+type Locale = LocaleState['locale'];
+const bridgeFor = (locale: Locale) =>
+  standInSpec('zorvik', MAIN_COMMANDS, {
     getLocaleState: { locale, preference: locale },
-    getSettings: settings,
+    getSettings: DEFAULT_SETTINGS,
     getAppVersion: '0.0.0',
-  };
-  (window as unknown as { zorvik: unknown }).zorvik = new Proxy(
-    {},
-    {
-      get: (_target, name) => {
-        if (typeof name !== 'string') return undefined;
-        // Listeners hand back their removal; every request answers on the next task, as a reply would.
-        if (/^on[A-Z]/.test(name)) return () => () => undefined;
-        return () => new Promise((resolve) => setTimeout(() => resolve(answers[name] ?? null), 0));
-      },
-    },
-  );
-}
+    getWaitingDownloads: [],
+    setDownloadToggleActive: undefined,
+    getEditorExportFolder: null,
+  });
 
 const nowMs = () => performance.timeOrigin + performance.now();
 
-async function newPage(browser: Browser, locale: string | null): Promise<Page> {
+async function newPage(browser: Browser, locale: Locale | null): Promise<Page> {
   const page = await browser.newPage({ viewport: VIEWPORT });
   await page.addInitScript(paintRecorder, FIRST_SCREEN);
-  if (locale) await page.addInitScript(scriptedBridge, { locale, settings: DEFAULT_SETTINGS });
+  if (locale) await page.addInitScript(installStandInBridge, bridgeFor(locale));
   return page;
 }
 
 async function paintedAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { benchPaintedAt?: number }).benchPaintedAt, undefined, {
-    timeout: 30_000,
-    polling: 'raf',
-  });
-  return (await handle.jsonValue()) as number;
+  const handle = await page.waitForFunction(
+    () => {
+      const own = window as unknown as Partial<StandInWindow> & { benchPaintedAt?: number };
+      return own.benchBridgeFaults?.length ? { faults: own.benchBridgeFaults } : own.benchPaintedAt && { at: own.benchPaintedAt };
+    },
+    undefined,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  const seen = (await handle.jsonValue()) as { at?: number; faults?: string[] };
+  throwOnBridgeFaults(seen.faults);
+  return seen.at!;
 }
 
 /** From asking for the address to the first screen's paint, in a new page. */
-async function openOnce(browser: Browser, url: string, locale: string | null): Promise<number> {
+async function openOnce(browser: Browser, url: string, locale: Locale | null): Promise<number> {
   const page = await newPage(browser, locale);
   try {
     const started = nowMs();
@@ -85,7 +85,7 @@ async function openOnce(browser: Browser, url: string, locale: string | null): P
 }
 
 /** The page's first screen as a static file: its markup at that frame, scripts and preloads removed. */
-async function staticFirstScreen(browser: Browser, locale: string, dir: string): Promise<string> {
+async function staticFirstScreen(browser: Browser, locale: Locale, dir: string): Promise<string> {
   const page = await newPage(browser, locale);
   try {
     await page.goto(pageUrl);
@@ -109,7 +109,7 @@ async function staticFirstScreen(browser: Browser, locale: string, dir: string):
   }
 }
 
-async function startRow(browser: Browser, locale: string, language: string, dir: string): Promise<BenchRow> {
+async function startRow(browser: Browser, locale: Locale, language: string, dir: string): Promise<BenchRow> {
   const barePage = await staticFirstScreen(browser, locale, dir);
   const { subject, baseline } = await takeTurns(
     () => openOnce(browser, pageUrl, locale),
@@ -133,16 +133,16 @@ async function startRow(browser: Browser, locale: string, language: string, dir:
 
 const run: Bench = async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-main-page-'));
-  progress('main page: building the pages');
-  execFileSync(process.execPath, ['scripts/build.mjs', '--quiet'], { cwd: root, stdio: 'inherit' });
+  buildPages();
   // As the app's window does: a file page loads its own module scripts.
   const browser = await launchBareChromium(['--allow-file-access-from-files']);
   try {
     const rows: BenchRow[] = [];
-    for (const [locale, language] of [
+    const languages: Array<[Locale, string]> = [
       ['en', 'English'],
       ['de', 'German'],
-    ]) {
+    ];
+    for (const [locale, language] of languages) {
       progress(`main page: starting in ${language}`);
       rows.push(await startRow(browser, locale, language, dir));
     }

@@ -8,17 +8,24 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { PREVIEW_COMMANDS, type PreviewApi } from '../../common/commands';
 import type { MediaFile, PreviewPayload } from '../../common/types';
 import { getFfmpegPath } from '../../main/library/ffmpeg';
 import { launchBareChromium } from '../../tests/component-browser';
-import { median, progress, takeTurns, type Bench, type BenchRow } from '../harness';
+import { buildPages, median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
+import { installStandInBridge, standInSpec, throwOnBridgeFaults, type StandInWindow } from '../stand-in-bridge';
 
 const OPEN_GOAL_RATIO = 1.2;
 const FRAME_GOAL_MS = 1000 / 60;
-const OPEN_RUNS = 9;
+const OPEN_RUNS = sized(9, 1);
 /** The first file has settled (decoded, playing) before the next is asked for. */
-const SETTLE_MS = 400;
-const ZOOM_RUNS = 5;
+const SETTLE_MS = sized(400, 0);
+const ZOOM_RUNS = sized(5, 1);
+/** Rounds before the counted ones: the picture decoded at full size. */
+const ZOOM_WARM_UPS = sized(1, 0);
+const IMAGE = sized({ width: 6000, height: 4000 }, { width: 600, height: 400 });
+const VIDEO = sized({ size: '1920x1080', name: '1080p', seconds: 6 }, { size: '320x180', name: '180p', seconds: 1 });
+const IMAGE_NAME = `${IMAGE.width} × ${IMAGE.height} JPEG`;
 const VIEWPORT = { width: 1400, height: 900 };
 const root = process.cwd();
 
@@ -39,9 +46,9 @@ function makeFixtures(dir: string): Fixtures {
   };
   // Photographs are JPEGs; two of each, so a file shown next was never decoded before in that page.
   const image = (name: string, seed: number) =>
-    make(name, ['-f', 'lavfi', '-i', `cellauto=s=6000x4000:rule=${seed}:random_seed=${seed}`, '-vf', 'hue=s=2', '-frames:v', '1', '-q:v', '3']);
+    make(name, ['-f', 'lavfi', '-i', `cellauto=s=${IMAGE.width}x${IMAGE.height}:rule=${seed}:random_seed=${seed}`, '-vf', 'hue=s=2', '-frames:v', '1', '-q:v', '3']);
   const video = (name: string, pattern: string) =>
-    make(name, ['-f', 'lavfi', '-i', `${pattern}=s=1920x1080:r=30:d=6`, '-f', 'lavfi', '-i', 'sine=d=6',
+    make(name, ['-f', 'lavfi', '-i', `${pattern}=s=${VIDEO.size}:r=30:d=${VIDEO.seconds}`, '-f', 'lavfi', '-i', `sine=d=${VIDEO.seconds}`,
       '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-movflags', '+faststart']);
   const barePage = path.join(dir, 'bare.html');
   fs.writeFileSync(barePage, BARE_PAGE);
@@ -113,24 +120,21 @@ function paintRecorder(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** The preview page's bridge, answering as the main side does: the payload goes out once the page is ready. */
-function scriptedBridge(first: PreviewPayload): void {
-  let deliver: ((payload: PreviewPayload) => void) | null = null;
-  const own = window as unknown as { previewAPI: unknown; benchOpen(payload: PreviewPayload): void };
-  own.benchOpen = (payload) => deliver?.(payload);
-  own.previewAPI = {
-    onOpen(callback: (payload: PreviewPayload) => void) {
-      deliver = callback;
-      return () => undefined;
-    },
-    ready: () => deliver?.(first),
-    getLocaleState: async () => ({ locale: 'en', preference: null }),
-    onLocaleChanged: () => () => undefined,
-    toFileUrl: (filePath: string) => `file://${filePath.split('/').map(encodeURIComponent).join('/')}`,
-    close: () => undefined,
-    toggleAlwaysOnTop: async () => false,
-    getAlwaysOnTop: async () => false,
-  };
+/** The preview page's bridge, answering as the main side does. */
+const previewBridge = standInSpec('previewAPI', PREVIEW_COMMANDS, {
+  getLocaleState: { locale: 'en', preference: null },
+  toggleAlwaysOnTop: false,
+  getAlwaysOnTop: false,
+});
+
+type WritableApi = { -readonly [K in keyof PreviewApi]: PreviewApi[K] };
+
+/** What the table cannot give: the file's address made in the page, and the payload sent once the page is ready. */
+function previewBehaviour(first: PreviewPayload): void {
+  const own = window as unknown as StandInWindow & { previewAPI: WritableApi; benchOpen(payload: PreviewPayload): void };
+  own.benchOpen = (payload) => own.benchEmit('onOpen', payload);
+  own.previewAPI.ready = () => own.benchOpen(first);
+  own.previewAPI.toFileUrl = (filePath) => `file://${filePath.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 const fileUrl = (file: MediaFile) => `file://${file.path.split('/').map(encodeURIComponent).join('/')}`;
@@ -139,17 +143,27 @@ const nowMs = () => performance.timeOrigin + performance.now();
 
 async function paintedAt(page: Page, file: MediaFile): Promise<number> {
   const handle = await page.waitForFunction(
-    (id) => (window as unknown as { benchPaints: Array<{ id: string; at: number }> }).benchPaints.find((paint) => paint.id === id)?.at,
+    (id) => {
+      const own = window as unknown as Partial<StandInWindow> & { benchPaints: Array<{ id: string; at: number }> };
+      if (own.benchBridgeFaults?.length) return { faults: own.benchBridgeFaults };
+      const paint = own.benchPaints.find((candidate) => candidate.id === id);
+      return paint && { at: paint.at };
+    },
     fileUrl(file),
     { timeout: 30_000, polling: 'raf' },
   );
-  return (await handle.jsonValue()) as number;
+  const seen = (await handle.jsonValue()) as { at?: number; faults?: string[] };
+  throwOnBridgeFaults(seen.faults);
+  return seen.at!;
 }
 
 async function newPage(browser: Browser, first?: PreviewPayload): Promise<Page> {
   const page = await browser.newPage({ viewport: VIEWPORT });
   await page.addInitScript(paintRecorder);
-  if (first) await page.addInitScript(scriptedBridge, first);
+  if (first) {
+    await page.addInitScript(installStandInBridge, previewBridge);
+    await page.addInitScript(previewBehaviour, first);
+  }
   return page;
 }
 
@@ -204,7 +218,7 @@ async function openRows(browser: Browser, fixtures: Fixtures, kind: 'image' | 'v
     () => openBare(browser, fixtures.barePage, files),
     OPEN_RUNS,
   );
-  const what = kind === 'image' ? '6000 × 4000 JPEG' : '1080p H.264 video';
+  const what = kind === 'image' ? IMAGE_NAME : `${VIDEO.name} H.264 video`;
   return (['cold', 'warm'] as const).map((phase) => {
     const subjectMs = median(subject.map((times) => times[phase]));
     const baselineMs = median(baseline.map((times) => times[phase]));
@@ -296,7 +310,7 @@ async function zoomRow(browser: Browser, fixtures: Fixtures): Promise<BenchRow> 
     await bare.goto(url.href);
     await paintedAt(bare, image);
     // The first round warms both up (the picture decoded at full size) and is not counted.
-    for (let round = -1; round < ZOOM_RUNS; round++) {
+    for (let round = -ZOOM_WARM_UPS; round < ZOOM_RUNS; round++) {
       await preview.keyboard.press('f');
       await preview.waitForFunction(() => document.querySelector<HTMLElement>('.zp-canvas')?.dataset.mode === 'fit');
       await bare.evaluate(prepareBareZoom);
@@ -316,7 +330,7 @@ async function zoomRow(browser: Browser, fixtures: Fixtures): Promise<BenchRow> 
   const baselineMs = median(baseline);
   return {
     benchmark: 'preview zoom',
-    case: '6000 × 4000 JPEG, wheel from fit to 32×: longest frame',
+    case: `${IMAGE_NAME}, wheel from fit to 32×: longest frame`,
     subjectMs,
     baselineMs,
     ratio: subjectMs / baselineMs,
@@ -328,9 +342,8 @@ async function zoomRow(browser: Browser, fixtures: Fixtures): Promise<BenchRow> 
 
 const run: Bench = async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-preview-'));
-  progress('preview: building the pages');
-  execFileSync(process.execPath, ['scripts/build.mjs', '--quiet'], { cwd: root, stdio: 'inherit' });
-  progress('preview: making a 6000 × 4000 image and a 1080p video');
+  buildPages();
+  progress(`preview: making a ${IMAGE_NAME} and a ${VIDEO.name} video`);
   const fixtures = makeFixtures(dir);
   // As the app's windows do: a file page loads its own module scripts and local files, and plays by itself.
   const browser = await launchBareChromium(['--allow-file-access-from-files', '--autoplay-policy=no-user-gesture-required']);

@@ -3,7 +3,6 @@
 // to its first paint while the others stay alive. The baseline is the same site in one bare Chromium page, the least any browser pays.
 // The application runs on the Chromium host here, where each browser profile is a Chromium of its own;
 // the figure that carries over is the cost each further view adds.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,16 +11,16 @@ import type { Browser, Page } from 'playwright-core';
 import { hostControl } from '../../chromium-host/control';
 import { startServer, type TestServer } from '../../chromium-host/fixtures/server';
 import { launchBareChromium } from '../../tests/component-browser';
-import { median, progress, takeTurns, type Bench, type BenchRow } from '../harness';
+import { buildPages, median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
 
-const VIEW_COUNTS = [1, 5, 10] as const;
-const PAINT_RUNS = 5;
+const VIEW_COUNTS = sized([1, 5, 10], [1]);
+const PAINT_RUNS = sized(5, 1);
 /** Renderers have started, painted and let go of their start-up memory. */
-const SETTLE_MS = 2500;
+const SETTLE_MS = sized(2500, 0);
+const MEMORY_READINGS = sized(3, 1);
 const BOUNDS = { x: 240, y: 40, width: 1160, height: 860 };
 const VIEWPORT = { width: BOUNDS.width, height: BOUNDS.height };
 const PAINT_GOAL = 1.5;
-const root = process.cwd();
 
 /** A page with the weight of a small web application: styles, a script that builds its content, 400 cards. */
 const SITE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>studio</title><style>
@@ -99,11 +98,11 @@ function treeMemory(roots: ReadonlySet<number>): Memory {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const nowMs = () => performance.timeOrigin + performance.now();
 
-/** Once the renderers have settled: the median of three readings. */
+/** Once the renderers have settled: the median of the readings. */
 async function settledMemory(roots: () => ReadonlySet<number>): Promise<Memory> {
   await pause(SETTLE_MS);
   const readings: Memory[] = [];
-  for (let reading = 0; reading < 3; reading++) {
+  for (let reading = 0; reading < MEMORY_READINGS; reading++) {
     readings.push(treeMemory(roots()));
     await pause(200);
   }
@@ -150,9 +149,7 @@ async function bareMemory(browser: Browser, roots: ReadonlySet<number>, site: st
 // ---- the subject: the application with n live views
 
 async function launchApplication(): Promise<{ win: BrowserWindow; page: Page; userData: string }> {
-  // Built every run: pages left in dist/ by an older checkout would be measured beside today's main side.
-  progress('building the pages');
-  execFileSync(process.execPath, ['scripts/build.mjs', '--quiet'], { cwd: root, stdio: 'inherit' });
+  buildPages();
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-views-'));
   process.env.ZORVIK_USER_DATA_DIR = userData;
   const { start } = await import('../../main/startup');
