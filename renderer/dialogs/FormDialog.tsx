@@ -54,13 +54,31 @@ export function FormDialog({ title, confirmLabel, className, onSubmit, onCancel,
   );
 }
 
-/** The line under the fields that names what is wrong; nothing while there is no error. */
-export function FormError({ message }: { message: string | null }) {
-  return message ? (
-    <p className="modal-error" role="alert">
-      {message}
-    </p>
-  ) : null;
+export interface FormErrorProps {
+  message: string | null;
+  /** Every text the line can show: its room is kept for the longest, empty or not. */
+  messages: readonly string[];
+}
+
+/**
+ * The line under the fields that names what is wrong. Its room stays while there is no error, so the
+ * buttons below never move under a pointer that is pressing one as leaving a field clears the error.
+ */
+export function FormError({ message, messages }: FormErrorProps) {
+  return (
+    <div className="modal-error-room">
+      {messages.map((text) => (
+        <p key={text} className="modal-error-size" aria-hidden="true">
+          {text}
+        </p>
+      ))}
+      {message ? (
+        <p className="modal-error" role="alert">
+          {message}
+        </p>
+      ) : null}
+    </div>
+  );
 }
 
 /** Focuses the field with all its text selected when the dialog opens, so typing replaces it. */

@@ -89,6 +89,27 @@ describe('add dialog', () => {
     expect(await errorLine(page).count()).toBe(0);
   });
 
+  it('keeps its buttons in place as an error comes and goes, so a click on Create after a correction creates', async () => {
+    const { page } = await app.restart({});
+    await openAddDialog(page);
+    const create = page.getByRole('button', { name: 'Create' });
+    const before = await create.boundingBox();
+    await fillAdd(page, 'Site', 'nodot');
+    await create.click();
+    expect(await errorLine(page).textContent()).toContain('Invalid URL.');
+    expect(await create.boundingBox()).toEqual(before);
+    // The pointer goes down on the button while the address field still has the focus: leaving it clears
+    // the error under the pressed pointer, and the release must still land on the button.
+    await urlField(page).fill('site.example.com');
+    await page.mouse.move(before!.x + before!.width / 2, before!.y + before!.height / 2);
+    await page.mouse.down();
+    expect(await errorLine(page).count()).toBe(0);
+    expect(await create.boundingBox()).toEqual(before);
+    await page.mouse.up();
+    await dialog(page, 'New Workspace').waitFor({ state: 'detached' });
+    expect(stored().map((item) => item.url)).toEqual(['https://site.example.com']);
+  });
+
   it('Enter saves the trimmed record at the end of the list, closes the dialog and shows the new workspace', async () => {
     const { page } = await app.restart({ workspaces: [workspace('wA', 'A')] });
     await openAddDialog(page);

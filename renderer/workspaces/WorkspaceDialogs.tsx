@@ -11,6 +11,9 @@ const NAME_PLACEHOLDER = 'Instagram';
 const ADDRESS_PLACEHOLDER = 'https://www.instagram.com/';
 const EDIT_ADDRESS_PLACEHOLDER = 'https://...';
 
+const ADD_ERROR_KEYS = ['workspace.form.errName', 'workspace.form.errUrl', 'workspace.form.errUrlInvalid'];
+const ADDRESS_ERROR_KEYS = ['workspace.form.errUrl', 'workspace.form.errUrlShort'];
+
 /** The catalogue key of what is wrong with a trimmed address, or null when it will do. */
 function addressErrorKey(trimmed: string, invalidKey: string): string | null {
   if (trimmed === '') return 'workspace.form.errUrl';
@@ -76,7 +79,7 @@ export function WorkspaceFormDialog({ onConfirm, onCancel }: WorkspaceFormDialog
         url
         onBlur={suggestMode}
       />
-      <FormError message={error} />
+      <FormError message={error} messages={ADD_ERROR_KEYS.map((key) => t(key))} />
       <div className="form-field">
         <span className="form-label" id={modeLabelId}>
           {t('workspace.form.mode')}
@@ -144,7 +147,7 @@ export function WorkspaceUrlDialog({ initialUrl, onConfirm, onCancel }: Workspac
         url
         inputRef={field}
       />
-      <FormError message={error} />
+      <FormError message={error} messages={ADDRESS_ERROR_KEYS.map((key) => t(key))} />
     </FormDialog>
   );
 }
