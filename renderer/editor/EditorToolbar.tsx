@@ -63,20 +63,24 @@ export function EditorToolbar(props: EditorToolbarProps) {
   return (
     <div className="editor-toolbar">
       <div className="editor-toolbar-row editor-toolbar-main">
-        <div className="editor-group editor-file-group">
-          <span className="editor-file-name" title={file.path}>
-            {file.name}
-          </span>
-          {sourceSize && (
-            <span className="editor-file-meta">
-              {sourceSize.width}×{sourceSize.height} · {t(file.isVideo ? 'editor.kind.video' : 'editor.kind.image')}
-            </span>
-          )}
-          <ToolButton text={t('editor.clearFile')} title={t('editor.clearFile.title')} onClick={props.onClearFile} />
-        </div>
-        <div className="editor-group">
-          <ToolButton text={t('editor.undo')} title={t('editor.undo.title')} disabled={!props.canUndo} onClick={props.onUndo} />
-          <ToolButton text={t('editor.redo')} title={t('editor.redo.title')} disabled={!props.canRedo} onClick={props.onRedo} />
+        <div className="editor-toolbar-start">
+          <div className="editor-group editor-file-group">
+            <div className="editor-file-info">
+              <span className="editor-file-name" title={file.path}>
+                {file.name}
+              </span>
+              {sourceSize && (
+                <span className="editor-file-meta">
+                  {sourceSize.width}×{sourceSize.height} · {t(file.isVideo ? 'editor.kind.video' : 'editor.kind.image')}
+                </span>
+              )}
+            </div>
+            <ToolButton text={t('editor.clearFile')} title={t('editor.clearFile.title')} onClick={props.onClearFile} />
+          </div>
+          <div className="editor-group">
+            <ToolButton text={t('editor.undo')} title={t('editor.undo.title')} disabled={!props.canUndo} onClick={props.onUndo} />
+            <ToolButton text={t('editor.redo')} title={t('editor.redo.title')} disabled={!props.canRedo} onClick={props.onRedo} />
+          </div>
         </div>
         <div className="editor-group editor-aspects" role="group">
           {EDITOR_ASPECT_PRESETS.map((preset) => {
