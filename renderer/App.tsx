@@ -123,6 +123,7 @@ export function App() {
           onOpen={openPreview}
           onContextMenu={library.openFileMenu}
           keyboardEnabled={library.keyboardEnabled}
+          onFocusShown={hover.uncover}
         />
       ) : (
         <EmptyState title={t('library.empty.title')} lines={[t('library.empty.body')]} />

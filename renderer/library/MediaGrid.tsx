@@ -28,6 +28,8 @@ export interface MediaGridProps {
   onOpen: (file: MediaFile) => void;
   onContextMenu: (file: MediaFile, x: number, y: number) => void;
   keyboardEnabled?: boolean;
+  /** Once the file asked for by `focusPath` is scrolled to: the left edge of its tile, in window pixels. */
+  onFocusShown?: (tileLeft: number) => void;
 }
 
 // The space above the first row and below the last, inside the scrolled content so that the rows'
@@ -49,12 +51,14 @@ export function MediaGrid({
   onOpen,
   onContextMenu,
   keyboardEnabled = true,
+  onFocusShown,
 }: MediaGridProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(INITIAL_GRID_WIDTH);
+  // Null until the area has been measured, before the first paint.
+  const [width, setWidth] = useState<number | null>(null);
   const [previewFile, setPreviewFile] = useState<MediaFile | null>(null);
 
-  const columns = columnCount(width, thumbnailSize);
+  const columns = columnCount(width ?? INITIAL_GRID_WIDTH, thumbnailSize);
   const rows = rowCount(files.length, columns);
   const height = rowHeight(thumbnailSize);
 
@@ -89,9 +93,9 @@ export function MediaGrid({
   }, []);
 
   // Handlers below stay the same for the grid's life and read the latest values from here.
-  const latest = useRef({ files, columns, selectedPath, onSelect, onOpen, onContextMenu, previewOn: false });
+  const latest = useRef({ files, columns, selectedPath, onSelect, onOpen, onContextMenu, onFocusShown, previewOn: false });
   useLayoutEffect(() => {
-    latest.current = { files, columns, selectedPath, onSelect, onOpen, onContextMenu, previewOn: previewFile !== null };
+    latest.current = { files, columns, selectedPath, onSelect, onOpen, onContextMenu, onFocusShown, previewOn: previewFile !== null };
   });
 
   const hoverTimer = useRef<TimerId>(undefined);
@@ -174,12 +178,21 @@ export function MediaGrid({
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [keyboardEnabled, files.length, cancelHoverDelay, turnPreviewOff, virtualizer]);
 
-  // A file asked for by path (the download toggle) is brought to the middle of the grid.
+  // A file asked for by path (the download toggle) is brought to the middle of the grid. A grid not yet
+  // measured, or measured while its panel was hidden (no width, one column), keeps the request until it
+  // has its width, or the row would be reckoned in the wrong column count.
+  const pendingFocus = useRef<string | null>(null);
   useEffect(() => {
-    if (focusPath === null) return;
-    const index = files.findIndex((file) => file.path === focusPath);
-    if (index >= 0) virtualizer.scrollToIndex(Math.floor(index / columns), { align: 'center' });
-  }, [focusPath, files, columns, virtualizer]);
+    if (focusPath !== null) pendingFocus.current = focusPath;
+    if (pendingFocus.current === null || width === null || width <= 0) return;
+    const index = files.findIndex((file) => file.path === pendingFocus.current);
+    if (index < 0) return;
+    pendingFocus.current = null;
+    virtualizer.scrollToIndex(Math.floor(index / columns), { align: 'center' });
+    const area = scrollRef.current!;
+    const rowLeft = area.getBoundingClientRect().left + parseFloat(getComputedStyle(area).paddingLeft);
+    latest.current.onFocusShown?.(rowLeft + (index % columns) * (thumbnailSize + GAP));
+  }, [focusPath, files, columns, width, thumbnailSize, virtualizer]);
 
   return (
     <>

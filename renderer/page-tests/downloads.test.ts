@@ -210,6 +210,36 @@ describe('a saved download and F4', () => {
     await expect.poll(() => page.locator('.sidebar-item.active .item-name').allTextContents()).toContain('Lab');
   });
 
+  // Sixty older files in five columns: a-29b sorts 31st by name, the first column of the seventh row;
+  // a-30b the second column. A fresh download is the first tile of the newest-first grid.
+  it.each([
+    ['the newest file, the first tile, shows whole with the sidebar closed', 'newest', 'render.png', false],
+    ['a file in the first column far down shows whole with the sidebar closed', 'name-asc', 'a-29b.png', false],
+    ['a file clear of the sidebar shows whole with the sidebar left open', 'name-asc', 'a-30b.png', true],
+  ] as const)('F4 from the workspace: %s', async (_label, sortOrder, name, sidebarOpen) => {
+    const shots = makeFolder('Shots');
+    fs.rmSync(shots, { recursive: true });
+    fs.mkdirSync(shots);
+    for (let i = 0; i < 60; i++) fs.writeFileSync(path.join(shots, `a-${String(i).padStart(2, '0')}.png`), 'png');
+    const { page } = await start({ sortOrder });
+    await page.locator('.workspace-item.active').waitFor();
+    const file = path.join(shots, name);
+    fs.writeFileSync(file, 'png');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 60_000));
+    sendToMainWindow('onDownloadCompleted', { folderId: 'f1', filePath: file, fileName: name, workspaceId: 'w1' });
+    await expect.poll(() => blinking(page)).toEqual(['Shots']);
+    await page.keyboard.press('F4');
+    await expect.poll(() => page.locator('.media-item.selected .media-name').textContent()).toBe(name);
+    await page.waitForTimeout(300); // the sidebar's slide
+    const [tile, grid, sidebar] = await Promise.all(
+      ['.media-item.selected', '.media-grid', '.sidebar-container'].map((selector) => page.locator(selector).boundingBox()),
+    );
+    expect(tile!.y).toBeGreaterThanOrEqual(grid!.y);
+    expect(tile!.y + tile!.height).toBeLessThanOrEqual(grid!.y + grid!.height);
+    expect(await page.locator('.sidebar-container.open').count()).toBe(sidebarOpen ? 1 : 0);
+    if (sidebarOpen) expect(tile!.x).toBeGreaterThanOrEqual(sidebar!.x + sidebar!.width);
+  });
+
   it('opening the blinking folder by hand ends the hint: no blink, F4 disarmed, the last download forgotten', async () => {
     const { page } = await start();
     await completeDownload(page);

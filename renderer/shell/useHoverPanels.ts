@@ -8,6 +8,8 @@ export interface HoverPanels {
   rightOpen: boolean;
   edgeZone: number;
   leaveAppBody: (event: ReactMouseEvent<HTMLElement>) => void;
+  /** Closes the floating sidebar when it lies over the window's column x, so what stands there shows. */
+  uncover: (x: number) => void;
 }
 
 const CLOSED: PanelsOpen = { leftOpen: false, rightOpen: false };
@@ -70,5 +72,12 @@ export function useHoverPanels(
     setOpen((current) => (current.leftOpen || current.rightOpen ? CLOSED : current));
   }, []);
 
-  return { bodyRef, leftOpen: open.leftOpen, rightOpen: open.rightOpen, edgeZone, leaveAppBody };
+  const uncover = useCallback(
+    (x: number) => {
+      if (x < sidebarWidth) setOpen((current) => (current.leftOpen ? { ...current, leftOpen: false } : current));
+    },
+    [sidebarWidth],
+  );
+
+  return { bodyRef, leftOpen: open.leftOpen, rightOpen: open.rightOpen, edgeZone, leaveAppBody, uncover };
 }
