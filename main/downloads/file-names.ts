@@ -1,6 +1,7 @@
 // The name a caught download is saved under. It comes from the site, so it is made into one plain file
 // name that every platform accepts: no path, no characters Windows forbids, no device name, not too long.
 import { clock } from '../../common/clock';
+import { isDeviceName } from '../../common/device-names';
 import { fileStem } from '../../common/export-name';
 
 /**
@@ -14,8 +15,6 @@ const MAX_KEPT_EXTENSION_BYTES = 32;
 // The nine characters Windows forbids and every control character.
 // eslint-disable-next-line no-control-regex -- the control characters are what is replaced
 const FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f]/g;
-// Windows opens a device for these, whatever extension follows ("nul.mp4" is the null device).
-const DEVICE_NAME = /^(?:con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(?:\s*\.|$)/i;
 
 const bytes = (text: string): number => Buffer.byteLength(text, 'utf8');
 
@@ -45,7 +44,7 @@ function shorten(name: string): string {
 export function sanitizeFileName(suggested: unknown): string {
   const raw = typeof suggested === 'string' ? suggested : '';
   let name = trimEnd(raw.replace(FORBIDDEN, '_').trim());
-  if (DEVICE_NAME.test(name)) name = `_${name}`;
+  if (isDeviceName(name)) name = `_${name}`;
   name = shorten(name);
   return name === '' ? `download-${clock.now()}.bin` : name;
 }

@@ -237,6 +237,15 @@ describe('exporting an image', () => {
     expect(colourAt(outputPath, 10, 10)).toBe('red');
   });
 
+  it('exports a source whose name begins with a dot, under the name the editor gives it', async () => {
+    const source = path.join(library, '.dot.mp4');
+    fs.copyFileSync(media.video, source);
+    const outputPath = path.join(library, '.dot_edited.mp4');
+    const result = await exportOf(request({ sourcePath: source, outputPath, crop: { x: 0, y: 0, width: 0.5, height: 0.5 } }));
+    expect(result).toEqual({ success: true, message: 'Exported', outputPath });
+    expect(colourAt(outputPath, 10, 10)).toBe('red');
+  });
+
   it('uses a logo the user picked outside the library, but no other file from there', async () => {
     const refused = await exportOf(request({ isVideo: false, logo: logoAt({ path: outsideLogo }) }));
     expect(refused.success).toBe(false);
@@ -253,6 +262,8 @@ describe('failures', () => {
     ['an output folder outside the library', () => ({ outputPath: path.join(outside, 'x.mp4') }), 'Invalid output path'],
     ['an output folder that is gone', () => ({ outputPath: path.join(library, 'sub', 'x.mp4') }), 'Invalid output path'],
     ['an output name of the other kind', () => ({ outputPath: path.join(library, 'x.png') }), 'Invalid output path'],
+    ['an output name Windows keeps for a device', () => ({ outputPath: path.join(library, 'Nul.mp4') }), 'Invalid output path'],
+    ['a device name with a blank before the extension', () => ({ outputPath: path.join(library, 'COM1 .mp4') }), 'Invalid output path'],
     ['a source outside the library', () => ({ sourcePath: outsideLogo, isVideo: false }), 'Export failed: Only a library file or a file picked in this session can be used'],
     ['a source of the other kind', () => ({ sourcePath: media.png, isVideo: true }), `Export failed: ${'the export request is not valid'}`],
   ])('answers %s and writes nothing', async (_name, patch, message) => {

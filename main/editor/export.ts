@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isDeviceName } from '../../common/device-names';
 import { LOGO_OPACITY_MAX, LOGO_OPACITY_MIN, LOGO_SCALE_MAX, LOGO_SCALE_MIN, clamp } from '../../common/editor-geometry';
 import { exportExtension } from '../../common/export-name';
 import { extensionOf, isVideoExtension } from '../../common/media';
@@ -161,13 +162,14 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 
 /**
  * The output as a file of the kind's extension directly inside a library folder that exists, in the
- * folder's stored form; null for anything else.
+ * folder's stored form; null for anything else. A name may begin with a dot, as library files may; only
+ * a name Windows keeps for a device is refused.
  */
 function checkedOutputPath(outputPath: string, isVideo: boolean): string | null {
   try {
     const asked = pathArgument(outputPath);
     const name = path.basename(asked);
-    if (name.startsWith('.') || extensionOf(name) !== exportExtension(isVideo)) return null;
+    if (isDeviceName(name) || extensionOf(name) !== exportExtension(isVideo)) return null;
     return path.join(libraryFolder(path.dirname(asked), { mustExist: true }), name);
   } catch {
     return null;

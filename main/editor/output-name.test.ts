@@ -14,6 +14,7 @@ describe('suggestExportFileName', () => {
     ['/lib/photo', false, 'photo_edited.png'],
     ['C:\\lib\\Shot.WEBP', false, 'Shot_edited.png'],
     ['/lib/.hidden', false, '.hidden_edited.png'],
+    ['/lib/.dot.mp4', true, '.dot_edited.mp4'],
   ])('%s gives %s', (source, isVideo, name) => expect(suggestExportFileName(source, isVideo)).toBe(name));
 });
 

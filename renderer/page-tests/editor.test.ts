@@ -18,6 +18,7 @@ const media = makeEditorMedia(shots);
 const outsideLogo = path.join(makeFolder('.brand'), 'brand.png');
 fs.copyFileSync(media.logo, outsideLogo);
 fs.writeFileSync(path.join(shots, 'broken.png'), 'not a picture');
+fs.copyFileSync(media.video, path.join(shots, '.dot.mp4'));
 const SETTINGS = {
   sidebarFolders: [folder('fShots', shots), folder('fExports', exportsDir)],
   lastOpenedFolderId: 'fShots',
@@ -378,6 +379,19 @@ describe('export', () => {
     await exportTo(page, 'Exports');
     await expect.poll(() => status(page)).toBe('Source file does not exist');
     expect(await isDisabled(button(page, 'Export'))).toBe(false);
+  });
+
+  it('lists and exports a file whose name begins with a dot', async () => {
+    const { page } = app;
+    await openFromMenu(page, '.dot.mp4');
+    await page.locator('.editor-crop').waitFor();
+    await button(page, 'Export').click();
+    expect(await page.getByRole('dialog').locator('.folder-dialog-file').textContent()).toBe('.dot_edited.mp4');
+    await page.getByRole('dialog').getByText('Exports').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    const written = path.join(exportsDir, '.dot_edited.mp4');
+    await expect.poll(() => status(page), { timeout: 20_000 }).toBe(`Saved to library: ${written} · Video quick-edit settings recorded`);
+    expect(mediaFacts(written)).toMatchObject({ width: QUAD_H, height: QUAD_H });
   });
 
   it('cancelling the dialog ends quick mode and writes nothing', async () => {
