@@ -1,5 +1,5 @@
 // Export: the folder dialog, the template saved first, then the main side writes the file.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { normalizeEditorSnapshot } from '../../common/editor-geometry';
 import { cloneSnapshot } from '../../common/editor-template';
 import { suggestExportFileName } from '../../common/export-name';
@@ -24,10 +24,21 @@ const failureText = (error: unknown) => (error instanceof Error ? error.message 
 
 export function useExportFlow(props: SimpleEditorViewProps, session: EditSession): ExportFlow {
   const { t } = useI18n();
-  const [exporting, setExporting] = useState(false);
+  // Each opening of a file raises the apply key: an export belongs to the opening it was started in, and
+  // once the editor has moved on (the file removed, another opened, the view left) its end is not shown.
+  const { file, templateApplyKey } = props;
+  const opening = file ? templateApplyKey : null;
+  const [exportingFor, setExportingFor] = useState<number | null>(null);
+  const exporting = opening !== null && exportingFor === opening;
   const [exportDialogOpen, setExportDialogOpen] = useState(false);
   const latest = useLatest({ props, session });
-  const { file } = props;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const handleExportClick = useCallback(() => {
     const { props: current, session: edit } = latest.current;
@@ -54,8 +65,10 @@ export function useExportFlow(props: SimpleEditorViewProps, session: EditSession
       if (!open || !size || !folder) return;
       const shown = cloneSnapshot(edit.editRef.current);
       const template = normalizeEditorSnapshot(shown, size.width, size.height);
+      const startedIn = current.templateApplyKey;
+      const stillOpen = () => mounted.current && latest.current.props.file !== null && latest.current.props.templateApplyKey === startedIn;
       setExportDialogOpen(false);
-      setExporting(true);
+      setExportingFor(startedIn);
       edit.setStatus(t('editor.status.exporting'));
       current.onExportFolderSaved(folderId);
       try {
@@ -71,6 +84,7 @@ export function useExportFlow(props: SimpleEditorViewProps, session: EditSession
           sourceWidth: size.width,
           sourceHeight: size.height,
         });
+        if (!stillOpen()) return;
         if (result.success) {
           const path = result.outputPath ?? outputPath;
           edit.setStatus(t(open.isVideo ? 'editor.status.savedVideo' : 'editor.status.savedImage', { path }));
@@ -79,9 +93,9 @@ export function useExportFlow(props: SimpleEditorViewProps, session: EditSession
           edit.setStatus(result.message);
         }
       } catch (error) {
-        edit.setStatus(t('editor.export.failed', { detail: failureText(error) }));
+        if (stillOpen()) edit.setStatus(t('editor.export.failed', { detail: failureText(error) }));
       } finally {
-        setExporting(false);
+        setExportingFor((running) => (running === startedIn ? null : running));
       }
     },
     [latest, t],

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
-import type { CropRect, EditorTemplate } from '../../common/types';
+import type { CropRect, EditorTemplate, ExportRequest } from '../../common/types';
 import { stores } from '../../main/settings-store';
 import { allowRequests, failRequests, holdRequests, launchOncePerFile, makeFolder, requestsOf, screenshot } from '../../tests/app-on-host';
 import { colourAt, FFMPEG, makeEditorMedia, mediaFacts, QUAD_H, QUAD_W } from '../../tests/editor-media';
@@ -392,6 +392,56 @@ describe('export', () => {
     const written = path.join(exportsDir, '.dot_edited.mp4');
     await expect.poll(() => status(page), { timeout: 20_000 }).toBe(`Saved to library: ${written} · Video quick-edit settings recorded`);
     expect(mediaFacts(written)).toMatchObject({ width: QUAD_H, height: QUAD_H });
+  });
+
+  // quad.png's export is held while the editor moves on to quad.jpg in quick mode, picked in the emptied
+  // editor after Escape (the same editor goes on) or opened from the library (the editor is drawn anew).
+  // Ending before or after quad.jpg is ready, it must touch neither quad.jpg's status, nor its quick
+  // mode, nor its Export button.
+  it.each([
+    ['Escape and a file picked in the editor, before that file is ready', 'picked', 'before'],
+    ['Escape and a file picked in the editor, after that file is ready', 'picked', 'after'],
+    ['another file opened from the library, before that file is ready', 'library', 'before'],
+  ] as const)('an export that ends after the editor moved on by %s leaves the new file alone', async (_label, next, ends) => {
+    const { page } = app;
+    const appliedImage = 'Applied your last image edit settings. Adjust if needed, then click "Export".';
+    const exportButton = page.locator('.editor-export');
+    await openImage(page);
+    const releaseExport = holdRequests('editor:export');
+    await exportTo(page, 'Exports');
+    await expect.poll(() => status(page)).toBe('Exporting…');
+    const jpeg = path.join(shots, 'quad.jpg');
+    const releaseSize = holdRequests('library:get-image-dimensions', ([filePath]) => filePath === jpeg);
+    if (next === 'picked') {
+      await page.keyboard.press('Escape');
+      hostControl.queueDialogAnswer('showOpenDialog', { filePaths: [jpeg] });
+      await button(page, 'Quick-edit image').click();
+    } else {
+      await showFolder(page, 'Shots');
+      await openFromMenu(page, 'quad.jpg', 'Quick-edit image');
+    }
+    await page.locator('.editor-file-name', { hasText: 'quad.jpg' }).waitFor();
+
+    /** Lets the held export answer, and comes back once the page has taken the answer in. */
+    const endExport = async () => {
+      releaseExport();
+      const [[held]] = requestsOf('editor:export') as [[ExportRequest]];
+      // The name is taken at the start; the picture moves in under it at the end.
+      await expect.poll(() => fs.statSync(held.outputPath).size).toBeGreaterThan(0);
+      // The page's requests are answered in order: once a later one is answered, so is the export.
+      await page.evaluate(() => window.zorvik.pathExists('/'));
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    };
+    if (ends === 'before') await endExport();
+    releaseSize();
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe(appliedImage);
+    const exportState = async () => ({ text: await exportButton.textContent(), disabled: await exportButton.isDisabled() });
+    expect(await exportState()).toEqual({ text: 'Export', disabled: false });
+    if (ends === 'after') {
+      await endExport();
+      expect(await status(page)).toBe(appliedImage);
+      expect(await exportState()).toEqual({ text: 'Export', disabled: false });
+    }
   });
 
   it('cancelling the dialog ends quick mode and writes nothing', async () => {
