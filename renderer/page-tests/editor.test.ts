@@ -255,7 +255,9 @@ describe('undo and redo', () => {
     await page.keyboard.press('Control+Z');
     expect(await chip(page, '4:5').getAttribute('aria-pressed')).toBe('true');
 
-    await page.locator('.editor-preview').click({ position: { x: 5, y: 5 } });
+    // On the preview beside the picture, clear of the window's left edge, where the pointer brings the
+    // sidebar out over the preview and a slow click would land on it.
+    await page.locator('.editor-preview').click({ position: { x: 100, y: 50 } });
     await page.evaluate(() => window.dispatchEvent(new Event('zorvik:open-settings')));
     await page.getByRole('dialog', { name: 'Settings' }).waitFor();
     await page.keyboard.press('Control+Z');
