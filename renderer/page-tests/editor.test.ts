@@ -10,7 +10,7 @@ import type { CropRect, EditorTemplate, ExportRequest } from '../../common/types
 import { stores } from '../../main/settings-store';
 import { allowRequests, failRequests, holdRequests, launchOncePerFile, makeFolder, requestsOf, screenshot } from '../../tests/app-on-host';
 import { colourAt, FFMPEG, makeEditorMedia, mediaFacts, QUAD_H, QUAD_W } from '../../tests/editor-media';
-import { folder } from './fixtures';
+import { folder, sidebarOut } from './fixtures';
 
 const shots = makeFolder('Shots');
 const exportsDir = makeFolder('Exports');
@@ -40,7 +40,7 @@ beforeEach(async () => {
 
 async function openSidebar(page: Page) {
   await page.mouse.move(3, 450);
-  await page.locator('.sidebar-container.open').waitFor();
+  await sidebarOut(page);
 }
 
 async function showFolder(page: Page, name: string) {

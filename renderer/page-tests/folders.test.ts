@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
 import { launchOncePerFile, makeFolder, requestsOf, storedSettings } from '../../tests/app-on-host';
-import { folder } from './fixtures';
+import { folder, sidebarOut } from './fixtures';
 
 const app = launchOncePerFile();
 
@@ -130,7 +130,7 @@ describe('removing and choosing folders', () => {
     const before = counts();
 
     await page.mouse.move(8, 300);
-    await expect.poll(() => page.locator('.sidebar-container.open').count()).toBe(1);
+    await sidebarOut(page);
     await row(page, 'Picked').click();
     await expect.poll(() => search.inputValue()).toBe('');
     await expect.poll(() => tiles()).toHaveLength(2);

@@ -10,7 +10,7 @@ import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
 import { SIZE_SAVE_PAUSE_MS } from '../library/useThumbnailSize';
 import { holdRequests, launchOncePerFile, makeFolder, requestsOf, type RunningApp, storedSettings } from '../../tests/app-on-host';
-import { folder } from './fixtures';
+import { folder, sidebarOut } from './fixtures';
 
 const FFMPEG = path.resolve('node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
 const fixtures = makeFolder('.fixtures');
@@ -403,8 +403,7 @@ describe('drag out and drop on a sidebar folder', () => {
     await page.mouse.move(box.x + 60, box.y + 60, { steps: 3 });
     await page.mouse.move(8, 300, { steps: 10 });
     const row = page.locator(`.folder-item[data-folder-id="${folderId}"]`);
-    await expect.poll(() => page.locator('.sidebar-container.open').count()).toBe(1);
-    await page.waitForTimeout(250);
+    await sidebarOut(page);
     const target = (await row.boundingBox())!;
     await page.mouse.move(target.x + 30, target.y + target.height / 2, { steps: 5 });
     await page.mouse.up();
