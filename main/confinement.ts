@@ -156,14 +156,26 @@ function isDirectory(p: string): boolean {
   }
 }
 
-// Files the user chose in one of our own file dialogs during this run (the editor's sources and logo).
+// Files the user chose in one of our own file dialogs during this run (the editor's sources and logo), by
+// their real paths, and the names they were chosen under (so one that has gone since reads as gone).
 const pickedFiles = new Set<string>();
+const pickedNames = new Set<string>();
 
 /** Called by the file dialogs with the path the user chose. */
 export function rememberPickedFile(filePath: string): void {
+  if (typeof filePath !== 'string' || !path.isAbsolute(filePath)) return;
+  pickedNames.add(pathKey(path.resolve(filePath)));
   const real = realPathOf(filePath);
   if (real) pickedFiles.add(pathKey(real));
 }
+
+const isPickedName = (candidate: unknown): boolean => {
+  try {
+    return pickedNames.has(pathKey(pathArgument(candidate)));
+  } catch {
+    return false;
+  }
+};
 
 /** A library file, or a regular file the user picked in one of our dialogs during this run. */
 export function libraryOrPickedFile(candidate: unknown): LibraryFileAccess {
@@ -188,15 +200,17 @@ export interface PresenceOptions {
 }
 
 /**
- * For questions about a file (its record, its size, its thumbnail) that answer "none" for a file that is
- * gone: a library file's name with nothing behind it answers null instead of being refused. Anything else
- * that does not pass is refused, so the answer tells nothing about files outside the library.
+ * For questions about a file (its record, its size, its thumbnail, an export's source or logo) that answer
+ * "none" for a file that is gone: a library file's name (or, with `orPicked`, a picked file's) with nothing
+ * behind it answers null instead of being refused. Anything else that does not pass is refused the same
+ * way whether or not something is there, so the answer tells nothing about files outside the library.
  */
 export function libraryFileIfPresent(candidate: unknown, options: PresenceOptions = {}): LibraryFileAccess | null {
   try {
     return options.orPicked ? libraryOrPickedFile(candidate) : libraryFile(candidate);
   } catch (error) {
-    if (isLibraryFilePath(candidate) && !isNameTaken(pathArgument(candidate))) return null;
+    const named = isLibraryFilePath(candidate) || (options.orPicked === true && isPickedName(candidate));
+    if (named && !isNameTaken(pathArgument(candidate))) return null;
     throw error;
   }
 }
@@ -204,4 +218,5 @@ export function libraryFileIfPresent(candidate: unknown, options: PresenceOption
 /** Tests: forget every picked file. */
 export function forgetPickedFiles(): void {
   pickedFiles.clear();
+  pickedNames.clear();
 }

@@ -3,6 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export const FFMPEG = path.resolve(__dirname, '../node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
 
@@ -67,6 +68,14 @@ export function rotatedCopy(source: string, target: string, rotation: number): v
     if (new RegExp(`rotate\\s*:\\s*${rotation}\\b`).test(mediaLog(target))) return;
   }
   throw new Error(`could not write a rotation of ${rotation}`);
+}
+
+/**
+ * What a site can serve as "clip.mp4": an HLS playlist whose one segment is `target`, a file anywhere on
+ * the disk. FFmpeg left to pick its reader from the content plays the target.
+ */
+export function writePlaylistDecoy(decoy: string, target: string): void {
+  fs.writeFileSync(decoy, `#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:1.0,\n${pathToFileURL(target).href}\n#EXT-X-ENDLIST\n`);
 }
 
 export interface EditorMedia {

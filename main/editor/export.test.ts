@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CropRect, ExportRequest, LogoPlacement } from '../../common/types';
-import { colourAt, makeEditorLibrary, mediaFacts, pixelAt, QUAD_H, QUAD_W } from '../../tests/editor-media';
+import { colourAt, makeEditorLibrary, mediaFacts, pixelAt, QUAD_H, QUAD_W, writePlaylistDecoy } from '../../tests/editor-media';
 
 const ffmpegState = vi.hoisted(() => ({ missing: false }));
 vi.mock('../library/ffmpeg', async (importOriginal) => {
@@ -13,7 +13,7 @@ vi.mock('../library/ffmpeg', async (importOriginal) => {
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-export-'));
 const { openStores, saveSettings } = await import('../settings-store');
-const { forgetPickedFiles, rememberPickedFile } = await import('../confinement');
+const { forgetPickedFiles, rememberPickedFile, NOT_A_PICKED_FILE_MESSAGE: NOT_PICKED } = await import('../confinement');
 const { stopFfmpegRuns } = await import('../library/ffmpeg');
 const {
   INVALID_REQUEST_DETAIL,
@@ -103,14 +103,14 @@ describe('command line', () => {
 
   it('reads and writes every path literally and never overwrites', () => {
     expect(exportArgs(plan)).toEqual([
-      '-n', '-i', 'file:/lib/a.mov',
+      '-n', '-protocol_whitelist', 'file', '-f', 'mov', '-i', 'file:/lib/a.mov',
       '-filter_complex', 'G', '-map', '[outv]',
       '-c:v', 'libx264', '-preset', 'fast', '-crf', '22', '-pix_fmt', 'yuv420p', '-movflags', '+faststart',
       '-c:a', 'aac', '-b:a', '192k', '-map', '0:a?',
       '-f', 'mp4', 'file:/lib/.a.part',
     ]);
     expect(exportArgs({ ...plan, sourcePath: '/lib/p%d.png', logoPath: '/x/l%d.png', isVideo: false })).toEqual([
-      '-n', '-f', 'image2pipe', '-i', 'file:/lib/p%d.png', '-f', 'image2pipe', '-i', 'file:/x/l%d.png',
+      '-n', '-protocol_whitelist', 'file', '-f', 'png_pipe', '-i', 'file:/lib/p%d.png', '-protocol_whitelist', 'file', '-f', 'png_pipe', '-i', 'file:/x/l%d.png',
       '-filter_complex', 'G', '-map', '[outv]',
       '-frames:v', '1', '-f', 'image2', '-c:v', 'png', '-update', '1', 'file:/lib/.a.part',
     ]);
@@ -121,7 +121,7 @@ describe('command line', () => {
     expect(muted).toContain('-an');
     expect(muted).not.toContain('0:a?');
     expect(exportArgs({ ...plan, sourcePath: '/lib/a.jpg', isVideo: false, crop: { x: 4, y: 6, w: 10, h: 8 } })).toEqual([
-      '-n', '-f', 'image2pipe', '-i', 'file:/lib/a.jpg', '-vf', 'crop=10:8:4:6',
+      '-n', '-protocol_whitelist', 'file', '-f', 'jpeg_pipe', '-i', 'file:/lib/a.jpg', '-vf', 'crop=10:8:4:6',
       '-frames:v', '1', '-f', 'image2', '-c:v', 'png', '-update', '1', 'file:/lib/.a.part',
     ]);
   });
@@ -264,11 +264,40 @@ describe('failures', () => {
     ['an output name of the other kind', () => ({ outputPath: path.join(library, 'x.png') }), 'Invalid output path'],
     ['an output name Windows keeps for a device', () => ({ outputPath: path.join(library, 'Nul.mp4') }), 'Invalid output path'],
     ['a device name with a blank before the extension', () => ({ outputPath: path.join(library, 'COM1 .mp4') }), 'Invalid output path'],
-    ['a source outside the library', () => ({ sourcePath: outsideLogo, isVideo: false }), 'Export failed: Only a library file or a file picked in this session can be used'],
+    ['a source outside the library', () => ({ sourcePath: outsideLogo, isVideo: false }), `Export failed: ${NOT_PICKED}`],
+    ['a source outside the library that does not exist', () => ({ sourcePath: path.join(outside, 'missing.png'), isVideo: false }), `Export failed: ${NOT_PICKED}`],
     ['a source of the other kind', () => ({ sourcePath: media.png, isVideo: true }), `Export failed: ${'the export request is not valid'}`],
   ])('answers %s and writes nothing', async (_name, patch, message) => {
     const before = libraryNames();
     expect(await exportOf(request(patch()))).toEqual({ success: false, message });
+    expect(libraryNames()).toEqual(before);
+  });
+
+  it('answers a logo outside the library alike whether or not it is there, and leaves out a chosen one that has gone', async () => {
+    const refusal = { success: false, message: `Export failed: ${NOT_PICKED}` };
+    expect(await exportOf(request({ isVideo: false, logo: logoAt({ path: outsideLogo }) }))).toEqual(refusal);
+    expect(await exportOf(request({ isVideo: false, logo: logoAt({ path: path.join(outside, 'missing.png') }) }))).toEqual(refusal);
+    const pickedThenGone = path.join(outside, 'picked-then-gone.png');
+    fs.copyFileSync(media.logo, pickedThenGone);
+    rememberPickedFile(pickedThenGone);
+    fs.rmSync(pickedThenGone);
+    for (const gone of [path.join(library, 'gone-logo.png'), pickedThenGone]) {
+      const req = request({ isVideo: false, logo: logoAt({ path: gone }) });
+      expect(await exportOf(req), gone).toMatchObject({ success: true });
+      // Where the logo would be, the picture's own red.
+      expect(colourAt(req.outputPath, 40, 25)).toBe('red');
+    }
+  });
+
+  it('reads only the file it is given: a playlist saved as a video exports nothing of the clip it names', async () => {
+    const privateClip = path.join(outside, 'private.mp4');
+    fs.copyFileSync(media.silentVideo, privateClip);
+    const decoy = path.join(library, 'from-a-site.mp4');
+    writePlaylistDecoy(decoy, privateClip);
+    const before = libraryNames();
+    const result = await exportOf(request({ sourcePath: decoy, outputPath: path.join(library, 'from-a-site_edited.mp4') }));
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^Export failed: /);
     expect(libraryNames()).toEqual(before);
   });
 

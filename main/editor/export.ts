@@ -10,11 +10,10 @@ import { exportExtension } from '../../common/export-name';
 import { extensionOf, isVideoExtension } from '../../common/media';
 import { isRecord } from '../../common/settings';
 import type { CropRect, ExportRequest, ExportResult, ImageSize, LogoPlacement } from '../../common/types';
-import { libraryFolder, libraryOrPickedFile, pathArgument } from '../confinement';
-import { pathExists } from '../fs-requests';
+import { libraryFileIfPresent, libraryFolder, pathArgument, type LibraryFileAccess } from '../confinement';
 import { mt } from '../i18n';
 import { retryWhileBusy } from '../json-store';
-import { getFfmpegPath, literalInput, runFfmpegCollecting } from '../library/ffmpeg';
+import { getFfmpegPath, inputReader, literalInput, runFfmpegCollecting } from '../library/ffmpeg';
 import { getImageDimensions } from '../library/shell-ops';
 
 export const EXPORT_OUTPUT_LIMIT_BYTES = 20 * 1024 * 1024;
@@ -156,6 +155,9 @@ export function checkExportRequest(raw: unknown, rawWidth: unknown, rawHeight: u
   return { sourcePath, outputPath, isVideo, crop, muteAudio, logo, sourceWidth, sourceHeight };
 }
 
+/** A library file or a picked one; null when its name is one of those but nothing is there any more. */
+const usableFile = (filePath: string): LibraryFileAccess | null => libraryFileIfPresent(filePath, { orPicked: true });
+
 const failure = (message: string): ExportResult => ({ success: false, message });
 const failedWith = (detail: string): ExportResult => failure(mt('editor.export.failed', { detail }));
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -212,28 +214,34 @@ export async function exportEditedMedia(rawRequest: unknown, rawWidth: unknown, 
   const request = checkExportRequest(rawRequest, rawWidth, rawHeight);
   if (!request) return failedWith(INVALID_REQUEST_DETAIL);
 
-  if (!pathExists(request.sourcePath)) return failure(mt('editor.export.noSource'));
-  let sourcePath: string;
+  // The confinement answers first, so a path outside the library reads the same whether or not it exists.
+  let source: LibraryFileAccess | null;
   try {
-    sourcePath = libraryOrPickedFile(request.sourcePath).realPath;
+    source = usableFile(request.sourcePath);
   } catch (error) {
     return failedWith(messageOf(error));
   }
-  if (isVideoExtension(extensionOf(sourcePath)) !== request.isVideo) return failedWith(INVALID_REQUEST_DETAIL);
+  if (!source) return failure(mt('editor.export.noSource'));
+  const sourcePath = source.realPath;
+  if (isVideoExtension(extensionOf(sourcePath)) !== request.isVideo || inputReader(sourcePath) === null) return failedWith(INVALID_REQUEST_DETAIL);
 
   const crop = cropToPixels(request.crop, request.sourceWidth, request.sourceHeight);
   if (crop.w < 2 || crop.h < 2) return failure(mt('editor.export.cropTooSmall'));
 
-  // A logo whose file has gone is left out; one that is there must be a file the user may use.
+  // A logo whose file has gone is left out; any other must be a picture the user may use.
   let logo: (OverlayLogo & { path: string }) | null = null;
-  if (request.logo && pathExists(request.logo.path)) {
-    let logoPath: string;
+  if (request.logo) {
+    let found: LibraryFileAccess | null;
     try {
-      logoPath = libraryOrPickedFile(request.logo.path).realPath;
+      found = usableFile(request.logo.path);
     } catch (error) {
       return failedWith(messageOf(error));
     }
-    logo = { path: logoPath, pixels: logoOverlayPixels(crop, request.logo, getImageDimensions(logoPath)), opacity: request.logo.opacity };
+    if (found && inputReader(found.realPath) === null) return failedWith(INVALID_REQUEST_DETAIL);
+    if (found) {
+      const logoPath = found.realPath;
+      logo = { path: logoPath, pixels: logoOverlayPixels(crop, request.logo, getImageDimensions(logoPath)), opacity: request.logo.opacity };
+    }
   }
 
   const outputPath = checkedOutputPath(request.outputPath, request.isVideo);

@@ -1,8 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeEditorMedia, QUAD_H, QUAD_W, type EditorMedia } from '../../tests/editor-media';
+import { FFMPEG, makeEditorMedia, QUAD_H, QUAD_W, writePlaylistDecoy, type EditorMedia } from '../../tests/editor-media';
 import { displayDimensionsFromStream, parseProbeOutput, parseVideoRotation, probeVideoDimensions } from './probe';
 
 const VIDEO_LINE = '    Stream #0:0(und): Video: h264 (High) (avc1 / 0x31637661), yuv420p, 1920x1080 [SAR 1:1 DAR 16:9], 30 fps';
@@ -65,5 +66,15 @@ describe('probeVideoDimensions', () => {
     const broken = path.join(root, 'broken.mp4');
     fs.writeFileSync(broken, 'not a video');
     expect(await probeVideoDimensions(broken)).toBeNull();
+  });
+
+  it('reads only the file it is given: a playlist saved as a video names no clip it would measure', async () => {
+    const decoy = path.join(root, 'media', 'playlist.mp4');
+    writePlaylistDecoy(decoy, media.rotated[90]);
+    expect(await probeVideoDimensions(decoy)).toBeNull();
+    // Content of another kind than its extension says fails as well.
+    const matroska = path.join(root, 'media', 'really-matroska.mp4');
+    execFileSync(FFMPEG, ['-v', 'error', '-i', media.video, '-c', 'copy', '-f', 'matroska', '-y', matroska]);
+    expect(await probeVideoDimensions(matroska)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // A video's display size and rotation, read from FFmpeg's log of opening it.
 import fs from 'node:fs';
 import type { VideoProbe } from '../../common/types';
-import { getFfmpegPath, literalInput, runFfmpegCollecting } from '../library/ffmpeg';
+import { getFfmpegPath, inputReader, literalInput, runFfmpegCollecting } from '../library/ffmpeg';
 
 export const PROBE_OUTPUT_LIMIT_BYTES = 4 * 1024 * 1024;
 
@@ -41,10 +41,10 @@ export function parseProbeOutput(stderr: string): VideoProbe | null {
   return { ...displayDimensionsFromStream(Number(size[1]), Number(size[2]), rotation), rotation };
 }
 
-/** Null without FFmpeg, for a missing file, or when the log names no video frame size. */
+/** Null without FFmpeg, for a missing file or one of no video kind, or when the log names no video frame size. */
 export async function probeVideoDimensions(filePath: string): Promise<VideoProbe | null> {
   const executable = getFfmpegPath();
-  if (!executable || !fs.existsSync(filePath)) return null;
+  if (!executable || inputReader(filePath) === null || !fs.existsSync(filePath)) return null;
   // Naming no output makes FFmpeg end in failure after it has logged what it found.
   const run = await runFfmpegCollecting(executable, ['-hide_banner', ...literalInput(filePath)], {
     errorOutputLimitBytes: PROBE_OUTPUT_LIMIT_BYTES,

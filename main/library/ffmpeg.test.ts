@@ -49,15 +49,14 @@ describe('thumbnail command line', () => {
   it('reads every input literally and writes one output file', () => {
     expect(thumbnailArgs('/p/a%d.png', '/out/t.jpg')).toEqual([
       '-hide_banner', '-loglevel', 'error',
-      '-f', 'image2pipe',
+      '-protocol_whitelist', 'file', '-f', 'png_pipe',
       '-i', 'file:/p/a%d.png',
       '-frames:v', '1', '-vf', "scale='min(640,iw)':-2", '-q:v', '4',
       '-update', '1', '-y', '/out/t.jpg',
     ]);
-    expect(thumbnailArgs('/p/v.MP4', '/out/t.jpg', 1).slice(0, 7)).toEqual([
-      '-hide_banner', '-loglevel', 'error', '-ss', '1', '-i', 'file:/p/v.MP4',
+    expect(thumbnailArgs('/p/v.MP4', '/out/t.jpg', 1).slice(0, 11)).toEqual([
+      '-hide_banner', '-loglevel', 'error', '-ss', '1', '-protocol_whitelist', 'file', '-f', 'mov', '-i', 'file:/p/v.MP4',
     ]);
-    expect(thumbnailArgs('/p/a.GIF', '/out/t.jpg').slice(3, 5)).toEqual(['-f', 'image2pipe']);
     expect(thumbnailArgs('/p/v.webm', '/out/t.jpg', 0).slice(3, 5)).toEqual(['-ss', '0']);
   });
 });

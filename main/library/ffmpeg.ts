@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { clock, type TimerId } from '../../common/clock';
-import { extensionOf, isVideoExtension } from '../../common/media';
+import { extensionOf } from '../../common/media';
 
 /** A hung run is killed after this long, so it cannot hold a job slot for good. */
 export const FFMPEG_TIMEOUT_MS = 60_000;
@@ -50,19 +50,46 @@ export function getFfmpegPath(): string | null {
 }
 
 /**
- * Input options that make FFmpeg read the path as one file: its image reader would otherwise take a "%d"
- * in a name as a frame number and open another file. The pipe form of that reader opens exactly the path
- * and tells the format from the content, so a PNG saved under ".jpg" still works. Video readers open the
- * name as given.
+ * The one reader each extension is read with. Left to itself FFmpeg picks a reader from the content, and
+ * some readers open further files: a playlist or a concatenation list saved under a video's name would
+ * show whatever files it names. None of these opens anything but the file it is given, and the picture
+ * readers take a "%d" in a name literally. A file whose content does not fit its extension fails.
  */
-function literalInputOptions(filePath: string): string[] {
-  return isVideoExtension(extensionOf(filePath)) ? [] : ['-f', 'image2pipe'];
+const INPUT_READERS: Readonly<Record<string, string>> = {
+  '.mp4': 'mov',
+  '.mov': 'mov',
+  '.m4v': 'mov',
+  '.mkv': 'matroska',
+  '.webm': 'matroska',
+  '.png': 'png_pipe',
+  '.jpg': 'jpeg_pipe',
+  '.jpeg': 'jpeg_pipe',
+  '.webp': 'webp_pipe',
+  '.gif': 'gif_pipe',
+};
+
+export class UnreadableInputError extends Error {
+  override name = 'UnreadableInputError';
+  constructor() {
+    super('FFmpeg reads no file of this kind');
+  }
 }
 
-/** "-i" and the path, with what it takes for FFmpeg to open exactly that one file. */
+/** The reader of the file's extension, or null when FFmpeg is given no file of that kind. */
+export function inputReader(filePath: string): string | null {
+  return Object.hasOwn(INPUT_READERS, extensionOf(filePath)) ? INPUT_READERS[extensionOf(filePath)] : null;
+}
+
+/**
+ * The arguments that give FFmpeg exactly this one file as an input, read with its extension's reader.
+ * Throws `UnreadableInputError` for a file of no known kind.
+ */
 export function literalInput(filePath: string): string[] {
-  // The file protocol keeps a name that looks like another protocol ("concat:", "http:") a file name.
-  return [...literalInputOptions(filePath), '-i', `file:${filePath}`];
+  const reader = inputReader(filePath);
+  if (reader === null) throw new UnreadableInputError();
+  // Only local files, should a reader ever follow a reference; and the file protocol keeps a name that
+  // looks like another protocol ("concat:", "http:") a file name.
+  return ['-protocol_whitelist', 'file', '-f', reader, '-i', `file:${filePath}`];
 }
 
 /** The full command line of one thumbnail run. */
@@ -165,7 +192,7 @@ export async function runFfmpeg(executable: string, args: string[], timeoutMs = 
 /** True when FFmpeg ended well and left a non-empty file at the output path. */
 export async function ffmpegThumbnail(filePath: string, outputPath: string, seekSeconds?: number): Promise<boolean> {
   const executable = getFfmpegPath();
-  if (!executable) return false;
+  if (!executable || inputReader(filePath) === null) return false;
   const status = await runFfmpeg(executable, thumbnailArgs(filePath, outputPath, seekSeconds));
   if (status !== 0) return false;
   try {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writePlaylistDecoy } from '../../tests/editor-media';
 
 const FFMPEG = path.resolve('node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
 
@@ -43,6 +44,7 @@ beforeAll(() => {
   fs.mkdirSync(media, { recursive: true });
   lavfi('testsrc=s=1280x720', 'wide.png', '-frames:v', '1');
   lavfi('testsrc=s=100x50', 'small.jpg', '-frames:v', '1');
+  lavfi('testsrc=s=64x32', 'other.jpg', '-frames:v', '1');
   lavfi('testsrc=s=320x240', 'pic.webp', '-frames:v', '1');
   lavfi('testsrc=s=300x200:d=1', 'anim.gif', '-frames:v', '3');
   lavfi('testsrc=s=320x240:d=2', 'clip.mp4', '-pix_fmt', 'yuv420p');
@@ -55,6 +57,10 @@ beforeAll(() => {
   fs.writeFileSync(at('broken.mp4'), 'not a video');
   fs.copyFileSync(at('small.jpg'), at("a;b $(touch pwned) 'q'.jpg"));
   fs.copyFileSync(at('wide.png'), at('png-inside.jpg'));
+  // A clip the playlist reader can seek in, so the thumbnail's seek would find its frame.
+  const elsewhere = path.join(root, 'elsewhere.ts');
+  execFileSync(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=s=320x240:d=2', '-pix_fmt', 'yuv420p', '-y', elsewhere]);
+  writePlaylistDecoy(at('playlist.mp4'), elsewhere);
 });
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
@@ -120,8 +126,12 @@ describe('getThumbnailPath with FFmpeg', () => {
     expect(cacheFiles()).toEqual([path.basename(thumbnail!)]);
   });
 
-  it('reads a picture by its content whatever its extension says', async () => {
-    expect(sizeOf((await getThumbnailPath(at('png-inside.jpg')))!)).toEqual([640, 360]);
+  it.each([
+    ['a picture whose content is of another kind than its extension', 'png-inside.jpg'],
+    ['a playlist saved as a video, naming a clip elsewhere on the disk', 'playlist.mp4'],
+  ])('makes nothing of %s', async (_case, name) => {
+    expect(await getThumbnailPath(at(name))).toBeNull();
+    expect(cacheFiles()).toEqual([]);
   });
 
   it('reads a name holding "%d" as that one file', async () => {
@@ -183,7 +193,7 @@ describe('getThumbnailPath caching', () => {
   it('gives a file saved again a new cache file and keeps the old one', async () => {
     fs.copyFileSync(at('small.jpg'), at('changing.jpg'));
     const before = await getThumbnailPath(at('changing.jpg'));
-    fs.copyFileSync(at('wide.png'), at('changing.jpg'));
+    fs.copyFileSync(at('other.jpg'), at('changing.jpg'));
     const after = await getThumbnailPath(at('changing.jpg'));
     expect(after).not.toBe(before);
     expect(cacheFiles()).toEqual([path.basename(before!), path.basename(after!)].sort());
