@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { isMediaFile } from '../common/media';
+import { isRecord } from '../common/settings';
 import type { SidebarFolder } from '../common/types';
 import { isNameTaken } from './fs-requests';
 import { getSettings, stores } from './settings-store';
@@ -18,6 +19,7 @@ export const NOT_A_LIBRARY_FILE_MESSAGE = 'Only a file directly inside a library
 export const NOT_A_LIBRARY_FOLDER_MESSAGE = 'Only a library folder can be used';
 export const NOT_A_PICKED_FILE_MESSAGE = 'Only a library file or a file picked in this session can be used';
 export const NOT_A_PATH_LIST_MESSAGE = 'Paths must be given as a list of absolute paths in text';
+export const NOT_A_PICKED_FOLDER_MESSAGE = 'Only a folder chosen in the folder dialog can become a library folder';
 
 const refuse = (message: string): never => {
   throw new ConfinementError(message);
@@ -215,8 +217,35 @@ export function libraryFileIfPresent(candidate: unknown, options: PresenceOption
   }
 }
 
-/** Tests: forget every picked file. */
+// Folders the folder dialog answered during this run: the only folders a page may add to the library.
+const pickedFolders = new Set<string>();
+
+/** Called by the folder dialog with the folder the user chose. */
+export function rememberPickedFolder(folderPath: string): void {
+  if (typeof folderPath === 'string' && path.isAbsolute(folderPath)) pickedFolders.add(pathKey(path.resolve(folderPath)));
+}
+
+/**
+ * A page's settings save may rename, reorder, favour and remove library folders, but a path that is not
+ * stored already must be one the folder dialog answered in this run; otherwise the save is refused whole.
+ * The confinement trusts the stored list, so this is where a page would otherwise make any folder a
+ * library folder. An entry without a path in text carries no folder (reading the settings drops it).
+ */
+export function checkLibraryFolderChanges(partial: unknown): void {
+  if (!isRecord(partial) || !Array.isArray(partial.sidebarFolders)) return;
+  const storedPaths = (getSettings().sidebarFolders as readonly SidebarFolder[]).map((folder) => folder.path);
+  const storedKeys = new Set(storedPaths.filter((p) => typeof p === 'string' && path.isAbsolute(p)).map((p) => pathKey(path.resolve(p))));
+  for (const folder of partial.sidebarFolders as unknown[]) {
+    if (!isRecord(folder) || typeof folder.path !== 'string' || folder.path === '') continue;
+    if (storedPaths.includes(folder.path)) continue;
+    const key = path.isAbsolute(folder.path) ? pathKey(path.resolve(folder.path)) : null;
+    if (key === null || !(storedKeys.has(key) || pickedFolders.has(key))) refuse(NOT_A_PICKED_FOLDER_MESSAGE);
+  }
+}
+
+/** Tests: forget every picked file and folder. */
 export function forgetPickedFiles(): void {
   pickedFiles.clear();
   pickedNames.clear();
+  pickedFolders.clear();
 }

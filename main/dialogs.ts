@@ -1,6 +1,6 @@
 // The platform's folder and open-file dialogs, opened over the main window for the page.
 import { dialog, type FileFilter, type OpenDialogOptions } from 'electron';
-import { rememberPickedFile } from './confinement';
+import { rememberPickedFile, rememberPickedFolder } from './confinement';
 import { mt } from './i18n';
 import { handleMain } from './ipc';
 import { getMainWindow } from './windows';
@@ -38,8 +38,11 @@ async function showOpenDialog(options: OpenDialogOptions): Promise<string | null
   return result.filePaths[0];
 }
 
-export function selectFolder(): Promise<string | null> {
-  return showOpenDialog({ title: mt('dialog.selectFolder'), properties: ['openDirectory'] });
+/** The folder the user chose here may be added to the library during this run. */
+export async function selectFolder(): Promise<string | null> {
+  const chosen = await showOpenDialog({ title: mt('dialog.selectFolder'), properties: ['openDirectory'] });
+  if (chosen) rememberPickedFolder(chosen);
+  return chosen;
 }
 
 /** A file the user chose here may be read and shown during this run, wherever it lies. */

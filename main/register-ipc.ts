@@ -1,4 +1,5 @@
 import { app } from 'electron';
+import { checkLibraryFolderChanges } from './confinement';
 import { registerDialogIpc } from './dialogs';
 import { registerDownloadIpc } from './downloads/ipc';
 import { registerEditorIpc } from './editor/ipc';
@@ -14,7 +15,10 @@ import { registerWorkspaceIpc } from './workspaces/ipc';
 export function registerIpc(): void {
   registerLocaleIpc();
   handleMain('getSettings', () => getSettings());
-  handleMain('saveSettings', (_event, partial) => saveSettings(partial));
+  handleMain('saveSettings', (_event, partial) => {
+    checkLibraryFolderChanges(partial);
+    return saveSettings(partial);
+  });
   handleMain('getAppVersion', () => app.getVersion());
   registerDialogIpc();
   registerLibraryIpc();

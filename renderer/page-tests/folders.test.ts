@@ -75,6 +75,41 @@ describe('adding a folder', () => {
   });
 });
 
+describe('what a page alone cannot do', () => {
+  it('makes no folder a library folder without the folder dialog, and stores nothing of such a save', async () => {
+    const [a, b] = fourFolders();
+    const foreign = makeFolder('Foreign');
+    fs.writeFileSync(path.join(foreign, 'private.jpg'), 'private');
+    const { page } = await app.restart({ sidebarFolders: [a, b], lastOpenedFolderId: 'fA' });
+    await expect.poll(() => active(page)).toEqual(['A']);
+    const save = (sidebarFolders: SidebarFolder[]) =>
+      page.evaluate((list) => window.zorvik.saveSettings({ sidebarFolders: list, thumbnailSize: 400 }).then(() => 'saved', (error: Error) => error.message), sidebarFolders);
+    const before = storedSettings();
+    for (const list of [
+      [a, b, folder('fX', foreign)],
+      [a, { ...b, path: foreign }],
+      [a, { ...b, path: 'relative/path' }],
+    ]) {
+      expect(await save(list)).toContain('Only a folder chosen in the folder dialog can become a library folder');
+    }
+    expect(storedSettings()).toEqual(before);
+    // The confinement still answers for the stored folders only.
+    const renamed = await page.evaluate((file) => window.zorvik.renameFile(file, 'taken.jpg').then(() => 'renamed', () => 'refused'), path.join(foreign, 'private.jpg'));
+    expect(renamed).toBe('refused');
+    expect(fs.readdirSync(foreign)).toEqual(['private.jpg']);
+
+    // Names, order, favourites and removals of stored folders stay the page's own.
+    const edited = [{ ...b, name: 'Bee', favorite: true }, { ...a, path: `${a.path}/` }];
+    expect(await save(edited)).toBe('saved');
+    expect(stored()).toEqual(edited);
+    // The folder the dialog answered may be added.
+    hostControl.queueDialogAnswer('showOpenDialog', { canceled: false, filePaths: [foreign] });
+    expect(await page.evaluate(() => window.zorvik.selectFolder())).toBe(foreign);
+    expect(await save([...edited, folder('fX', foreign)])).toBe('saved');
+    expect(stored().map((f) => f.path)).toEqual([b.path, `${a.path}/`, foreign]);
+  });
+});
+
 describe('removing and choosing folders', () => {
   it('removes on the first click without asking, unwatches, and makes the first stored folder active', async () => {
     const [a, b, c] = fourFolders();
