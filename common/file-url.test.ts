@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pathToFileURL } from 'node:url';
-import { filePathToFileUrl } from './file-url';
+import { filePathToFileUrl, pathPlatformOf } from './file-url';
 
 // Every printable ASCII character but the separators, in one file name.
 const ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i))
@@ -33,7 +33,7 @@ describe('filePathToFileUrl agrees with Node\'s own conversion', () => {
     '\\\\?\\UNC\\srv\\sh\\x.png',
     '\\\\?\\UNC\\Sérver\\share\\x.png',
   ])('Windows path %j', (input) => {
-    expect(filePathToFileUrl(input)).toBe(pathToFileURL(input, { windows: true }).href);
+    expect(filePathToFileUrl(input, 'windows')).toBe(pathToFileURL(input, { windows: true }).href);
   });
 
   it.each([
@@ -42,14 +42,27 @@ describe('filePathToFileUrl agrees with Node\'s own conversion', () => {
     '/tmp/ünï/日本.webm',
     '/tmp/a//b/./c/../d.png',
     '/tmp/folder/',
+    // "\\" names nothing but itself here: this is one file inside /lib.
+    '/lib/..\\..\\etc\\secret.png',
+    '/lib/a\\',
+    '/tmp/C:\\x.png',
+    '//server/share/x.png',
   ])('POSIX path %j', (input) => {
-    expect(filePathToFileUrl(input)).toBe(pathToFileURL(input, { windows: false }).href);
+    expect(filePathToFileUrl(input, 'posix')).toBe(pathToFileURL(input, { windows: false }).href);
+  });
+
+  it.each([
+    ['win32', 'windows'],
+    ['linux', 'posix'],
+    ['darwin', 'posix'],
+  ])('reads paths of %s by the %s rules', (platform, rules) => {
+    expect(pathPlatformOf(platform)).toBe(rules);
   });
 });
 
 describe('filePathToFileUrl where Node gets it wrong', () => {
   it('keeps a server name that is no valid host, so the address fails instead of naming a local file', () => {
     // Node drops such a host and answers file:///share/x.png.
-    expect(filePathToFileUrl('\\\\ser ver\\share\\x.png')).toBe('file://ser%20ver/share/x.png');
+    expect(filePathToFileUrl('\\\\ser ver\\share\\x.png', 'windows')).toBe('file://ser%20ver/share/x.png');
   });
 });

@@ -1,6 +1,17 @@
-// A file path as a file-scheme URL, for Windows paths (drive letters, UNC, the long-path prefixes) as
-// well as POSIX ones. It gives what Node's own conversion gives for an absolute path, but needs nothing
-// of Node, so the preview page's bridge can carry it.
+// A file path as a file-scheme URL, by the path rules of the platform the path is from: on Windows "\"
+// and "/" both separate (drive letters, UNC, the long-path prefixes), on every other platform only "/"
+// does and "\" is a character of a name, as the main side's own path handling (and so the confinement)
+// reads it. It gives what Node's own conversion gives for an absolute path, but needs nothing of Node, so
+// the preview page's bridge can carry it.
+
+export type PathPlatform = 'windows' | 'posix';
+
+/** The path rules of a platform as Node names it ("win32", "linux", "darwin", …). */
+export function pathPlatformOf(platform: string): PathPlatform {
+  return platform === 'win32' ? 'windows' : 'posix';
+}
+
+const SEPARATORS: Readonly<Record<PathPlatform, RegExp>> = { windows: /[\\/]/, posix: /\// };
 
 // What may stand in a URL path as it is; everything else is percent-encoded as UTF-8. The tilde is
 // encoded too, as Node does.
@@ -19,14 +30,15 @@ function encodeSegment(segment: string): string {
 }
 
 /** The segments of an absolute path after "." and ".." are resolved, as the platform resolves them. */
-function resolvedPath(rest: string): string {
+function resolvedPath(rest: string, platform: PathPlatform): string {
+  const separator = SEPARATORS[platform];
   const segments: string[] = [];
-  for (const segment of rest.split(/[\\/]/)) {
+  for (const segment of rest.split(separator)) {
     if (segment === '' || segment === '.') continue;
     if (segment === '..') segments.pop();
     else segments.push(encodeSegment(segment));
   }
-  const trailing = segments.length > 0 && /[\\/]$/.test(rest) ? '/' : '';
+  const trailing = segments.length > 0 && separator.test(rest.slice(-1)) ? '/' : '';
   return `/${segments.join('/')}${trailing}`;
 }
 
@@ -44,7 +56,8 @@ function uncHost(server: string): string {
   return encodeURIComponent(server);
 }
 
-export function filePathToFileUrl(filePath: string): string {
+export function filePathToFileUrl(filePath: string, platform: PathPlatform): string {
+  if (platform === 'posix') return `file://${resolvedPath(filePath, platform)}`;
   let rest = filePath;
   // "\\?\C:\…" and "\\?\UNC\server\share\…" name the same files as "C:\…" and "\\server\share\…".
   if (/^\\\\\?\\/.test(rest)) {
@@ -52,8 +65,8 @@ export function filePathToFileUrl(filePath: string): string {
     if (/^UNC\\/i.test(rest)) rest = `\\\\${rest.slice(4)}`;
   }
   const drive = /^([A-Za-z]:)(.*)$/s.exec(rest);
-  if (drive) return `file:///${drive[1]}${resolvedPath(drive[2])}`;
+  if (drive) return `file:///${drive[1]}${resolvedPath(drive[2], platform)}`;
   const unc = /^[\\/]{2}([^\\/]+)(.*)$/s.exec(rest);
-  if (unc) return `file://${uncHost(unc[1])}${resolvedPath(unc[2])}`;
-  return `file://${resolvedPath(rest)}`;
+  if (unc) return `file://${uncHost(unc[1])}${resolvedPath(unc[2], platform)}`;
+  return `file://${resolvedPath(rest, platform)}`;
 }

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { BrowserWindow as ElectronWindow } from 'electron';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -149,6 +150,21 @@ describe('opening', () => {
     const page = await pageOf(win);
     await expect.poll(() => counter(page)).toBe('2 / 2');
     expect(await textOf(page, '.preview-name')).toBe('c.png');
+  });
+
+  it('reads "\\" in a name as part of the name, as the confinement does, so a library-looking name shows nothing from outside', async () => {
+    // One file directly inside the library folder by this platform's rules; split at "\\" it would be the stranger.
+    const escaping: MediaFile = { ...stranger, path: `${library}/..\\${path.basename(outside)}\\${stranger.name}` };
+    const win = await openPreview(payloadAt(0, [escaping]));
+    const page = await pageOf(win);
+    await expect.poll(() => counter(page)).toBe('1 / 1');
+    const image = () =>
+      page.evaluate(() => {
+        const shown = document.querySelector<HTMLImageElement>('img.zp-media');
+        return shown && { src: shown.src, complete: shown.complete, width: shown.naturalWidth };
+      });
+    await expect.poll(() => image().then((shown) => shown?.complete)).toBe(true);
+    expect(await image()).toEqual({ src: pathToFileURL(escaping.path).href, complete: true, width: 0 });
   });
 });
 
