@@ -3,6 +3,7 @@
 
 export interface ParsedUrl {
   readonly href: string;
+  readonly protocol: string;
   readonly hostname: string;
   readonly searchParams: { set(name: string, value: string): void };
 }
@@ -18,4 +19,10 @@ export function parseUrl(text: string): ParsedUrl | null {
   } catch {
     return null;
   }
+}
+
+/** An http or https address: the only kind a site page loads and the default browser is handed. */
+export function isWebAddress(url: unknown): boolean {
+  const parsed = typeof url === 'string' ? parseUrl(url) : null;
+  return parsed !== null && (parsed.protocol === 'http:' || parsed.protocol === 'https:');
 }

@@ -8,7 +8,7 @@ import { hostControl } from '../chromium-host/control';
 import { launchOncePerFile } from '../tests/app-on-host';
 import { sendToAppWindows } from './events';
 import { DEV_SERVER_ENV, pageUrl } from './pages';
-import { guardAppWindow, isWebAddress } from './window-guards';
+import { guardAppWindow } from './window-guards';
 
 const hits: string[] = [];
 const server = http.createServer((request, response) => {
@@ -126,19 +126,5 @@ describe('a page served by the development server', () => {
     expect(page.url()).toBe(own);
     expect(hits).toEqual(['/renderer/index.html?again']);
     expect(hostControl.calls('webContents.emit:will-redirect').map((call) => call.args[0])).toEqual([`${base}/elsewhere`]);
-  });
-});
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://example.com/a?b', true],
-    ['HTTP://example.com', true],
-    ['file:///C:/Windows/system32/calc.exe', false],
-    ['ms-settings:privacy', false],
-    ['javascript:alert(1)', false],
-    ['mailto:a@b.c', false],
-    ['not an address', false],
-  ])('%s: %s', (url, expected) => {
-    expect(isWebAddress(url)).toBe(expected);
   });
 });

@@ -3,17 +3,9 @@
 // get there, and nothing may open a window of its own from them.
 import { shell, type BrowserWindow } from 'electron';
 import { loggableAddress } from '../common/loggable';
+import { isWebAddress } from '../common/web-url';
 import { isAppPageUrl, type AppPage } from './pages';
 
-/** Only web addresses go to the default browser; a file or another program's scheme could start something. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 interface Preventable {
   preventDefault(): void;
@@ -29,6 +21,7 @@ export function guardAppWindow(win: BrowserWindow, page: AppPage): void {
   contents.on('will-navigate', (event) => stayOnPage(event, event.url));
   contents.on('will-redirect', (event) => stayOnPage(event, event.url));
   contents.setWindowOpenHandler(({ url }) => {
+    // Only web addresses go to the default browser; a file or another program's scheme could start something.
     if (isWebAddress(url)) void shell.openExternal(url).catch(() => undefined);
     return { action: 'deny' };
   });

@@ -1,3 +1,7 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../control';
 import { startServer, type TestServer } from '../fixtures/server';
@@ -82,6 +86,35 @@ describe('window-open handler', () => {
       { disposition: 'foreground-tab', features: '' },
       { disposition: 'new-window', features: '' },
     ]);
+  });
+
+  it('puts a file dropped on the page to the handler as a tab: refused, it opens nowhere; allowed, it is a window', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'host-drop-'));
+    const drop = async (name: string) => {
+      const file = join(folder, name);
+      writeFileSync(file, '<p>dropped</p>');
+      const page = await hostControl.pageOfContents(view.webContents);
+      const cdp = await page.context().newCDPSession(page);
+      const data = { items: [], files: [file], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, x: 10, y: 10, data });
+      await cdp.detach();
+      return pathToFileURL(file).href;
+    };
+    const pages = async () => (await session.fromPartition('persist:popups').context()).pages().map((page) => page.url());
+    const before = hostControl.windows().length;
+    const refused = await drop('denied-drop.html');
+    await expect.poll(() => asked.at(-1)).toMatchObject({ url: refused, frameName: '', features: '', disposition: 'foreground-tab' });
+    // Chromium's tab for it may show up a moment later; it must be gone then and stay gone.
+    await expect.poll(pages, { timeout: 10_000 }).not.toContain(refused);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await pages()).not.toContain(refused);
+    expect(hostControl.windows()).toHaveLength(before);
+
+    const allowed = await drop('allowed-drop.html');
+    await expect.poll(() => hostControl.windows().length).toBe(before + 1);
+    const popup = hostControl.windows().at(-1)!;
+    await expect.poll(async () => (await hostControl.pageOf(popup)).url()).toBe(allowed);
+    popup.close();
   });
 
   it('a popup closes with its opener unless it outlives it', async () => {

@@ -105,6 +105,9 @@ const BROWSER_PERMISSIONS: Record<string, string[]> = {
 
 let nextPreloadId = 1;
 
+/** How long an answer for a tab opened without an opener waits for Chromium's tab. */
+const TAB_ANSWER_MS = 5000;
+
 /**
  * Electron's Session: one browser profile. The default session is a context of the shared Chromium;
  * every other partition runs a Chromium of its own on its own profile folder, kept under the user
@@ -120,6 +123,10 @@ export class HostSession extends EventEmitter {
   private readonly popupTargets = new Map<string, PopupDecision>();
   /** Every page target of the profile; a page's main frame has the same id. */
   private readonly pageTargets = new Set<string>();
+  /** Answers for tabs Chromium opens with no opener (a dropped file's), taken by the first such tab at that address. */
+  private readonly tabsWithoutOpener: Array<{ url: string; decision: PopupDecision; at: number }> = [];
+  /** Pages nobody owns that no answer was waiting for yet, by target id. */
+  private readonly unclaimedPages = new Map<string, { page: Page; link: PageLink }>();
   private readonly preloads: PreloadEntry[] = [];
   private permissionRequest: PermissionRequestHandler | null = null;
   private permissionCheck: PermissionCheckHandler | null = null;
@@ -233,9 +240,23 @@ export class HostSession extends EventEmitter {
       const decision = this.popupsByOpener.get(openerId)?.shift() ?? { action: 'allow' as const };
       this.popupTargets.set(targetId, decision);
     });
+    cdp.on('Target.targetInfoChanged', (event: { targetInfo: { targetId: string; openerId?: string; type: string; url: string } }) => {
+      const { targetId, openerId, type, url } = event.targetInfo;
+      if (type !== 'page' || openerId || this.popupTargets.has(targetId) || this.contents.has(targetId)) return;
+      const stale = Date.now() - TAB_ANSWER_MS;
+      while (this.tabsWithoutOpener.length > 0 && this.tabsWithoutOpener[0].at < stale) this.tabsWithoutOpener.shift();
+      const index = this.tabsWithoutOpener.findIndex((tab) => tab.url === url);
+      if (index < 0) return;
+      const [{ decision }] = this.tabsWithoutOpener.splice(index, 1);
+      this.popupTargets.set(targetId, decision);
+      const unclaimed = this.unclaimedPages.get(targetId);
+      this.unclaimedPages.delete(targetId);
+      if (unclaimed) void this.settleForeign(unclaimed.page, unclaimed.link, decision);
+    });
     cdp.on('Target.targetDestroyed', (event: { targetId: string }) => {
       this.pageTargets.delete(event.targetId);
       this.popupTargets.delete(event.targetId);
+      this.unclaimedPages.delete(event.targetId);
     });
     cdp.on('Target.targetCrashed', (event: { targetId: string; status: string; errorCode: number }) => {
       this.contents.get(event.targetId)?._crashed(event.status, event.errorCode);
@@ -286,12 +307,21 @@ export class HostSession extends EventEmitter {
     try {
       const link = await this.pageLink(page);
       const decision = this.popupTargets.get(link.targetId);
-      if (!decision) return;
-      // A refused window's first request was stopped; the window itself goes once Chromium has made it.
+      // Ours (a window's or a view's page), or a tab whose address is not known yet.
+      if (!decision) this.unclaimedPages.set(link.targetId, { page, link });
+      else await this.settleForeign(page, link, decision);
+    } catch {
+      // closed before it could be looked at
+    }
+  }
+
+  /** A refused window's first request was stopped; the window itself goes once Chromium has made it. */
+  private async settleForeign(page: Page, link: PageLink, decision: PopupDecision): Promise<void> {
+    try {
       if (decision.action === 'deny') await page.close();
       else adoptForeignPage(page, this, link);
     } catch {
-      // closed before it could be looked at
+      // closed meanwhile
     }
   }
 
@@ -317,6 +347,11 @@ export class HostSession extends EventEmitter {
     const queue = this.popupsByOpener.get(openerTargetId) ?? [];
     queue.push(decision);
     this.popupsByOpener.set(openerTargetId, queue);
+  }
+
+  /** A page asked for a tab of its own without opening it (a dropped file); Chromium opens it with no opener. */
+  _expectTabWithoutOpener(url: string, decision: PopupDecision): void {
+    this.tabsWithoutOpener.push({ url, decision, at: Date.now() });
   }
 
   _popupDecision(targetId: string): PopupDecision | undefined {
@@ -423,6 +458,8 @@ export class HostSession extends EventEmitter {
     this.popupsByOpener.clear();
     this.popupTargets.clear();
     this.pageTargets.clear();
+    this.tabsWithoutOpener.length = 0;
+    this.unclaimedPages.clear();
     this.preloads.length = 0;
     this.permissionRequest = null;
     this.permissionCheck = null;

@@ -13,7 +13,7 @@ import { NavigationHistory } from './navigation-history';
 import { netError } from './net-errors';
 import { projectRoot } from './project';
 import { record } from './record';
-import type { HostSession, PageLink, SessionContents } from './session';
+import type { HostSession, PageLink, PopupDecision, SessionContents } from './session';
 import { hostTimings } from './timings';
 import { popupDisposition, popupFeatures, type HandlerDetails, type WindowOpenHandler, type WindowOpenResponse } from './window-open';
 
@@ -221,6 +221,12 @@ export class WebContents extends EventEmitter implements SessionContents {
 
   private followPage(cdp: CDPSession): void {
     cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; disposition: string }) => {
+      // Electron puts a navigation meant for another tab or window that the page did not open itself (a
+      // dropped file, a modified click) to the window-open handler, as it does window.open.
+      if (event.disposition === 'newTab' || event.disposition === 'newWindow') {
+        this.tabRequest(event.url, event.disposition === 'newWindow' ? 'new-window' : 'foreground-tab');
+        return;
+      }
       if (event.disposition !== 'currentTab') return;
       const isMainFrame = this.isMain(event.frameId);
       const fields = { url: event.url, isSameDocument: false, isMainFrame, frame: this._frameHandle(event.frameId), initiator: null };
@@ -400,6 +406,16 @@ export class WebContents extends EventEmitter implements SessionContents {
       disposition: popupDisposition(event.windowFeatures),
       referrer: { url: this.getURL(), policy: 'strict-origin-when-cross-origin' },
     };
+    this.session._expectPopup(this.link.targetId, this.windowOpenDecision(details));
+  }
+
+  private tabRequest(url: string, disposition: HandlerDetails['disposition']): void {
+    if (!this.link) return;
+    const details: HandlerDetails = { url, frameName: '', features: '', disposition, referrer: { url: this.getURL(), policy: 'strict-origin-when-cross-origin' } };
+    this.session._expectTabWithoutOpener(url, this.windowOpenDecision(details));
+  }
+
+  private windowOpenDecision(details: HandlerDetails): PopupDecision {
     let response: WindowOpenResponse = { action: 'allow' };
     if (this.windowOpenHandler) {
       try {
@@ -410,7 +426,7 @@ export class WebContents extends EventEmitter implements SessionContents {
       }
     }
     record('webContents.windowOpen', [details.url, response.action]);
-    this.session._expectPopup(this.link.targetId, { action: response.action === 'allow' ? 'allow' : 'deny', opener: this, details, response });
+    return { action: response.action === 'allow' ? 'allow' : 'deny', opener: this, details, response };
   }
 
   // ---- crashes and hangs

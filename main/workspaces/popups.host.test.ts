@@ -1,6 +1,10 @@
 // A site's windows in the running application: which become popups, how they are made, and what their
 // own requests and their closing do.
-import type { BrowserWindow, WebContentsView } from 'electron';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { BrowserWindow, WebContents, WebContentsView } from 'electron';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import { launchOncePerFile } from '../../tests/app-on-host';
@@ -75,6 +79,43 @@ describe('popups', () => {
     // Closing a page is asynchronous, as in Electron.
     await expect.poll(() => view.webContents.isDestroyed()).toBe(true);
     expect(served('/opener')).toBe(loadsBefore);
+  });
+});
+
+/** What a person dropping a file from the desktop onto the page does. */
+async function dropFile(contents: WebContents, file: string): Promise<void> {
+  const page = await hostControl.pageOfContents(contents);
+  const cdp = await page.context().newCDPSession(page);
+  const data = { items: [], files: [file], dragOperationsMask: 1 };
+  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, x: 30, y: 30, data });
+  await cdp.detach();
+}
+
+describe('a file dropped on a site', () => {
+  it('opens no window and shows the file nowhere, on the view and on a popup alike', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-drop-')), 'private.html');
+    fs.writeFileSync(file, '<p>private notes</p>');
+    const fileUrl = pathToFileURL(file).href;
+    const pagesShowingIt = async () =>
+      (await hostControl.pageOfContents(view.webContents))
+        .context()
+        .pages()
+        .filter((page) => page.url() === fileUrl).length;
+
+    await dropFile(view.webContents, file);
+    await expect.poll(() => hostControl.calls('webContents.windowOpen').map((call) => call.args)).toEqual([[fileUrl, 'deny']]);
+    await run(`window.open('/popup', 'p', 'popup=yes')`);
+    const popup = await onlyPopup();
+    await expect.poll(() => popup.webContents.getURL()).toBe(`${site.server.origin}/popup`);
+    await dropFile(popup.webContents, file);
+    await expect.poll(() => hostControl.calls('webContents.windowOpen').filter((call) => call.args[0] === fileUrl)).toHaveLength(2);
+
+    await expect.poll(pagesShowingIt, { timeout: 10_000 }).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await pagesShowingIt()).toBe(0);
+    expect(popups()).toEqual([popup]);
+    expect(view.webContents.getURL()).toBe(`${site.server.origin}/opener`);
+    expect(popup.webContents.getURL()).toBe(`${site.server.origin}/popup`);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { BrowserWindow, HandlerDetails, WebContents } from 'electron';
-import { isWebAddress } from '../window-guards';
+import { isWebAddress } from '../../common/web-url';
 import { startLoading } from './load';
 
 /** The popup windows that ordinary views opened, from their creation to their close. */

@@ -1,5 +1,6 @@
 // The view manager in the running application: the main page reports through its real bridge, sites come
 // from a loopback server, and the page's own listeners record the notices it is sent.
+import { hostname } from 'node:os';
 import type { WebContentsView } from 'electron';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -169,6 +170,27 @@ describe('views of the main window', () => {
     expect(log).not.toContain('SECRET');
     expect(log).toContain('"url":"http://127.0.0.1:9/callback"');
     expect(log).not.toContain('unhandledRejection');
+  });
+});
+
+describe('what a view loads', () => {
+  it('makes no view for an address that is no web address, and never shows a local file or an engine page', async () => {
+    const localFile = 'file:///etc/hostname';
+    for (const url of ['javascript:document.title', 'view-source:file:///etc/hostname']) {
+      await update({ visible: true, activeWorkspaceId: 'w1', workspaces: [{ id: 'w1', name: 'w1', url }], bounds: BOUNDS });
+    }
+    await update({ visible: true, activeWorkspaceId: 'w2', workspaces: [{ id: 'w2', name: 'w2', url: localFile }], bounds: BOUNDS });
+    await expect.poll(() => views().length).toBe(1);
+    const [view] = views();
+    // It goes out as a web address, which leads nowhere.
+    await expect.poll(() => view.webContents.getURL() !== '' && !view.webContents.isLoading(), { timeout: 10_000 }).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(view.webContents.getURL()).not.toMatch(/^(file|view-source|javascript):/);
+    const site = await hostControl.pageOfContents(view.webContents);
+    await expect.poll(() => site.evaluate(() => document.body?.innerText ?? '').catch(() => 'not read')).not.toMatch(new RegExp(`not read|${hostname()}`));
+    const { activateWorkspaceViewForUpload } = await import('./view-manager');
+    expect(activateWorkspaceViewForUpload('w3', 'w3', `view-source:${localFile}`)).toBeNull();
+    expect(views()).toEqual([view]);
   });
 });
 

@@ -3,7 +3,7 @@
 // far, alive and hidden while another screen is shown, shows exactly one at the reported bounds, and tells
 // the page of each view's history state, of a crashed page and of a rebuilt view.
 import { WebContentsView, type BrowserWindow, type Session, type WebContents } from 'electron';
-import { loggableAddress } from '../../common/loggable';
+import { loggableAddress, loggableText } from '../../common/loggable';
 import type { ViewBounds, WorkspaceNavState, WorkspaceViewsUpdate } from '../../common/types';
 import { isKlingSiteUrl, isKlingWorkspace, KLING_HOME_URL } from '../../common/workspaces';
 import { sendToMainWindow } from '../events';
@@ -11,6 +11,7 @@ import { provideWorkspaceLookup, viewPageMade, viewsClosing, workspaceIdOf, type
 import { attachWebContentsCrashHandlers, attachWorkspaceHealthHandlers } from './guards';
 import { attachInstagramSessionMonitor } from './instagram-session';
 import { startLoading } from './load';
+import { workspaceViewAddress } from './view-address';
 import { markOnce } from './once';
 import { attachWebAuthnBlocker } from './passkey-blocker';
 import { closeAllPopups } from './popups';
@@ -189,9 +190,8 @@ export function markViewCrashed(workspaceId: string, source?: WebContents | null
 
 // ---- views
 
-function createBrowserView(workspaceId: string, name: string, url: string): ManagedWorkspaceView {
+function createBrowserView(workspaceId: string, name: string, url: string, startUrl: string): ManagedWorkspaceView {
   const kling = isKlingWorkspace(name, url);
-  const startUrl = kling ? KLING_HOME_URL : url;
   const profile = getBrowserSessionForWorkspace(name, url);
   const partition = getWorkspacePartition(name, url);
   const label = name || workspaceId;
@@ -238,11 +238,17 @@ function repointEntry(entry: ManagedWorkspaceView, kling: boolean, url: string):
   }
 }
 
-export function getOrCreateView(workspaceId: string, name: string, url: string): ManagedWorkspaceView {
+/** The workspace's view, made or pointed at its address; null, and nothing made or loaded, for an address that is no web address. */
+export function getOrCreateView(workspaceId: string, name: string, url: string): ManagedWorkspaceView | null {
+  const address = workspaceViewAddress(name, url);
+  if (address === null) {
+    console.warn(`[workspace-view] ${loggableText(workspaceId)} refused: ${loggableAddress(url)} is not a web address`);
+    return null;
+  }
   const existing = managed.get(workspaceId);
   if (existing?.crashed) return existing;
   if (existing && !pageOf(existing).isDestroyed()) {
-    repointEntry(existing, isKlingWorkspace(name, url), url);
+    repointEntry(existing, isKlingWorkspace(name, url), address);
     return existing;
   }
   // A page that went away without crashing leaves nothing to show: it is made again.
@@ -250,7 +256,7 @@ export function getOrCreateView(workspaceId: string, name: string, url: string):
     disposeEntry(existing);
     managed.delete(workspaceId);
   }
-  const entry = createBrowserView(workspaceId, name, url);
+  const entry = createBrowserView(workspaceId, name, url, address);
   managed.set(workspaceId, entry);
   return entry;
 }
@@ -299,6 +305,7 @@ export function navigateWorkspaceView(workspaceId: string, action: string): void
 /** The upload makes the workspace's view the shown one and answers its page, or none when there is nothing to upload into. */
 export function activateWorkspaceViewForUpload(workspaceId: string, name: string, url: string): WebContents | null {
   const entry = getOrCreateView(workspaceId, name, url);
+  if (!entry) return null;
   activeId = workspaceId;
   viewsVisible = true;
   showActiveView();

@@ -5,7 +5,7 @@
 import type { BrowserWindow, BrowserWindowConstructorOptions, HandlerDetails, Session, WebContents } from 'electron';
 import { loggableAddress, loggableText } from '../../common/loggable';
 import { isOAuthOrLoginUrl, isPopupWindowRequest } from '../../common/workspaces';
-import { isWebAddress } from '../window-guards';
+import { isWebAddress } from '../../common/web-url';
 import { getMainWindow } from '../windows';
 import { popupPageMade, windowOpenTakenOver, workspaceIdOf, type ViewPageContext } from './attach-points';
 import { attachPopupCrashHandlers } from './guards';
