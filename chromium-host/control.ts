@@ -163,9 +163,9 @@ export const hostControl = {
   },
 
   /** The page asks for a permission; the session's handler answers, and the browser is told. */
-  requestPermission(contents: object, permission: string, origin?: string): Promise<boolean> {
+  requestPermission(contents: object, permission: string, origin?: string, details?: Record<string, unknown>): Promise<boolean> {
     const target = hostContents(contents);
-    return target.session._requestPermission(target, permission, origin ?? target.getURL());
+    return target.session._requestPermission(target, permission, origin ?? target.getURL(), details);
   },
 
   /** The page tests a permission against the session's check handler. */

@@ -2,7 +2,18 @@ import type { BrowserWindow, Session } from 'electron';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import { setMainWindowGetter } from '../windows';
-import { ALLOW_BUTTON, checkPermission, decidePermission, DENY_BUTTON, forgetPermissionAnswers, originOf, permissionKeys } from './permissions';
+import {
+  ALLOW_BUTTON,
+  checkPermission,
+  decideOpenExternal,
+  decidePermission,
+  DENY_BUTTON,
+  describeExternalTarget,
+  forgetPermissionAnswers,
+  MAX_WAITING_QUESTIONS_PER_PAGE,
+  originOf,
+  permissionKeys,
+} from './permissions';
 
 const mainWindow = { isDestroyed: () => false } as unknown as BrowserWindow;
 let profile: Session;
@@ -99,6 +110,86 @@ describe('a site asking for a permission', () => {
     // Asking for both asks again, since the camera was never answered.
     await expect(decidePermission(profile, 'https://gen.example', 'media', ['video', 'audio'])).resolves.toBe(false);
     expect(questions()).toHaveLength(2);
+  });
+});
+
+/** Message boxes that stay open until the test answers them, in the order they were shown. */
+async function holdQuestions(): Promise<{ answerNext(response: number): void; restore(): void }> {
+  const { dialog } = await import('electron');
+  const original = dialog.showMessageBox;
+  const pending: Array<(response: number) => void> = [];
+  dialog.showMessageBox = (async (...args: Parameters<typeof original>) => {
+    await original(...args);
+    return { response: await new Promise<number>((resolve) => pending.push(resolve)), checkboxChecked: false };
+  }) as typeof original;
+  return {
+    answerNext: (response) => pending.shift()?.(response),
+    restore: () => {
+      dialog.showMessageBox = original;
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('a site asking to open another program', () => {
+  it('is asked every time, naming the scheme and host, and the answer is never kept', async () => {
+    answer(ALLOW_BUTTON);
+    await expect(decideOpenExternal(profile, 'https://gen.example', 'zoommtg://meet.example/join?pwd=SECRET')).resolves.toBe(true);
+    answer(DENY_BUTTON);
+    await expect(decideOpenExternal(profile, 'https://gen.example', 'zoommtg://meet.example/join')).resolves.toBe(false);
+    answer(ALLOW_BUTTON);
+    await expect(decideOpenExternal(profile, 'https://gen.example', 'ms-settings:privacy')).resolves.toBe(true);
+    const asked = questions().map((call) => call.args[1] as { message: string; detail?: string });
+    expect(asked.map(({ message }) => message)).toEqual([
+      'Allow https://gen.example to use openExternal (zoommtg://meet.example)?',
+      'Allow https://gen.example to use openExternal (zoommtg://meet.example)?',
+      'Allow https://gen.example to use openExternal (ms-settings:)?',
+    ]);
+    // Nothing says the answer is kept, since it is not.
+    expect(asked.map(({ detail }) => detail)).toEqual([undefined, undefined, undefined]);
+    expect(checkPermission(profile, 'https://gen.example', 'openExternal')).toBe(false);
+  });
+
+  it.each([
+    ['zoommtg://meet.example/j?pwd=1', 'zoommtg://meet.example'],
+    ['mailto:someone@site.example', 'mailto:'],
+    ['not an address', '(unreadable address)'],
+  ])('names %j as %j', (address, named) => {
+    expect(describeExternalTarget(address)).toBe(named);
+  });
+});
+
+describe('a page asking many questions', () => {
+  it(`has at most ${MAX_WAITING_QUESTIONS_PER_PAGE} waiting; what it asks beyond them is refused unasked and unremembered`, async () => {
+    const held = await holdQuestions();
+    try {
+      const page = {};
+      const other = {};
+      const origins = ['https://a.example', 'https://b.example', 'https://c.example', 'https://d.example', 'https://e.example'];
+      const answers = origins.map((origin) => decidePermission(profile, origin, 'notifications', undefined, page));
+      // The same question again joins the one waiting instead of counting twice.
+      const joined = decidePermission(profile, origins[0], 'notifications', undefined, page);
+      const beyond = decideOpenExternal(profile, origins[0], 'zoommtg://meet.example', page);
+      const otherPage = decidePermission(profile, 'https://f.example', 'notifications', undefined, other);
+      await expect(Promise.all([answers[3], answers[4], beyond])).resolves.toEqual([false, false, false]);
+      await settle();
+      expect(questions()).toHaveLength(1);
+      for (let i = 0; i < MAX_WAITING_QUESTIONS_PER_PAGE + 1; i++) {
+        held.answerNext(ALLOW_BUTTON);
+        await settle();
+      }
+      await expect(Promise.all([...answers.slice(0, 3), joined, otherPage])).resolves.toEqual([true, true, true, true, true]);
+      expect(questions()).toHaveLength(MAX_WAITING_QUESTIONS_PER_PAGE + 1);
+      // The refused ones were not remembered: asked again, with room, they are put to the user.
+      const again = decidePermission(profile, origins[4], 'notifications', undefined, page);
+      await settle();
+      held.answerNext(DENY_BUTTON);
+      await expect(again).resolves.toBe(false);
+      expect(questions()).toHaveLength(MAX_WAITING_QUESTIONS_PER_PAGE + 2);
+    } finally {
+      held.restore();
+    }
   });
 });
 

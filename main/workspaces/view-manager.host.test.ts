@@ -266,6 +266,19 @@ describe('what a site in a view is given', () => {
     expect(hostControl.calls('dialog.showMessageBox')).toHaveLength(1);
   });
 
+  it('asks each time before a site opens another program, naming its scheme and host', async () => {
+    await show('w1', '/external');
+    const page = (await viewAt('/external')).webContents;
+    for (const response of [0, 0]) hostControl.queueDialogAnswer('showMessageBox', { response });
+    for (const externalURL of ['zoommtg://meet.example/j?pwd=1', 'steam://run/1']) {
+      expect(await hostControl.requestPermission(page, 'openExternal', undefined, { externalURL })).toBe(true);
+    }
+    expect(hostControl.calls('dialog.showMessageBox').map((call) => (call.args[1] as { message: string }).message)).toEqual([
+      `Allow ${site.server.origin} to use openExternal (zoommtg://meet.example)?`,
+      `Allow ${site.server.origin} to use openExternal (steam://run)?`,
+    ]);
+  });
+
   it('the Kling profile asks the user too, before any of its pages has loaded', async () => {
     const { WebContentsView, session } = await import('electron');
     const { WORKSPACE_KLING_PARTITION } = await import('./profiles');
