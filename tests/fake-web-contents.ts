@@ -3,8 +3,18 @@
 import { EventEmitter } from 'node:events';
 import type { HandlerDetails, WebContents, WindowOpenHandlerResponse } from 'electron';
 
+let nextFrameId = 1;
+
+/** A frame as far as the tests tell frames apart. */
+export interface FakeFrame {
+  frameTreeNodeId: number;
+}
+
 export class FakeWebContents extends EventEmitter {
   url = 'https://site.example/';
+  readonly mainFrame: FakeFrame = { frameTreeNodeId: nextFrameId++ };
+  /** The frame that opened this page, for a popup. */
+  opener: FakeFrame | null = null;
   destroyed = false;
   loading = false;
   readonly reloads: number[] = [];
@@ -50,4 +60,9 @@ export class FakeWebContents extends EventEmitter {
   asWebContents(): WebContents {
     return this as unknown as WebContents;
   }
+}
+
+/** A frame inside a page (another site's, say), not its main frame. */
+export function fakeSubframe(): FakeFrame {
+  return { frameTreeNodeId: nextFrameId++ };
 }

@@ -401,16 +401,18 @@ function featureBounds(features: string): Partial<BrowserWindowOptions> {
  * A popup its opener's handler allowed: Chromium's page becomes a window built from the opener's
  * preferences, the features' size and the handler's overrides, in the opener's profile.
  */
-function adoptPopup(page: Page, session: HostSession, link: PageLink): void {
+async function adoptPopup(page: Page, session: HostSession, link: PageLink): Promise<void> {
   const decision = session._popupDecision(link.targetId);
   const opener = decision?.opener;
   if (!(opener instanceof WebContents)) return;
+  const openerFrame = await opener._frameById(decision?.openerFrameId).catch(() => null);
   const details = decision?.details as HandlerDetails;
   const response = (decision?.response ?? { action: 'allow' }) as WindowOpenResponse;
   const override = (response.overrideBrowserWindowOptions ?? {}) as BrowserWindowOptions;
   const webPreferences: WebPreferences = { ...opener._webPreferences(), ...(override.webPreferences ?? {}), session };
   const options: BrowserWindowOptions = { ...featureBounds(details.features), ...override, webPreferences };
   const win = new BrowserWindow(options, { page, link });
+  win.webContents.opener = openerFrame;
   popupWindows.add(win);
   win.once('closed', () => popupWindows.delete(win));
   if (!response.outlivesOpener) opener.once('destroyed', () => win.close());

@@ -88,6 +88,30 @@ describe('window-open handler', () => {
     ]);
   });
 
+  it("gives a popup its opener's frame: the main frame, or the frame inside the page that asked", async () => {
+    const created: BrowserWindow[] = [];
+    const onCreated = (popup: BrowserWindow) => created.push(popup);
+    view.webContents.on('did-create-window', onCreated);
+    try {
+      await view.webContents.executeJavaScript(`window.open('/from-top', 'top'); 0`, true);
+      await expect.poll(() => created.length).toBe(1);
+      expect(created[0].webContents.opener).toBe(view.webContents.mainFrame);
+      await view.webContents.executeJavaScript(
+        `new Promise((resolve) => { const f = document.createElement('iframe'); f.name = 'inner'; f.src = '/inner'; f.onload = resolve; document.body.append(f); }).then(() => 0)`,
+      );
+      const page = await hostControl.pageOfContents(view.webContents);
+      await page.frame({ name: 'inner' })!.evaluate(() => void window.open('/from-inner', 'inner-popup'));
+      await expect.poll(() => created.length).toBe(2);
+      const opener = created[1].webContents.opener;
+      expect(opener?.parent).toBe(view.webContents.mainFrame);
+      expect([opener?.name, opener?.url]).toEqual(['inner', `${server.origin}/inner`]);
+    } finally {
+      view.webContents.off('did-create-window', onCreated);
+      for (const popup of created) popup.close();
+      await expect.poll(() => created.every((popup) => popup.isDestroyed())).toBe(true);
+    }
+  });
+
   it('puts a file dropped on the page to the handler as a tab: refused, it opens nowhere; allowed, it is a window', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'host-drop-'));
     const drop = async (name: string) => {

@@ -52,10 +52,12 @@ export interface PopupDecision {
   opener?: SessionContents;
   details?: unknown;
   response?: unknown;
+  /** Chromium's id of the frame that asked for the window (the opener's main frame or one inside it). */
+  openerFrameId?: string;
 }
 
 type ContextWirer = (context: BrowserContext, session: HostSession) => Promise<void>;
-type PageAdopter = (page: Page, session: HostSession, link: PageLink) => void;
+type PageAdopter = (page: Page, session: HostSession, link: PageLink) => void | Promise<void>;
 
 const contextWirers: ContextWirer[] = [];
 let adoptForeignPage: PageAdopter = () => undefined;
@@ -233,12 +235,12 @@ export class HostSession extends EventEmitter {
         return event.defaultPrevented;
       },
     });
-    cdp.on('Target.targetCreated', (event: { targetInfo: { targetId: string; openerId?: string; type: string } }) => {
-      const { targetId, openerId, type } = event.targetInfo;
+    cdp.on('Target.targetCreated', (event: { targetInfo: { targetId: string; openerId?: string; openerFrameId?: string; type: string } }) => {
+      const { targetId, openerId, openerFrameId, type } = event.targetInfo;
       if (type === 'page') this.pageTargets.add(targetId);
       if (type !== 'page' || !openerId) return;
       const decision = this.popupsByOpener.get(openerId)?.shift() ?? { action: 'allow' as const };
-      this.popupTargets.set(targetId, decision);
+      this.popupTargets.set(targetId, { ...decision, openerFrameId });
     });
     cdp.on('Target.targetInfoChanged', (event: { targetInfo: { targetId: string; openerId?: string; type: string; url: string } }) => {
       const { targetId, openerId, type, url } = event.targetInfo;
@@ -319,7 +321,7 @@ export class HostSession extends EventEmitter {
   private async settleForeign(page: Page, link: PageLink, decision: PopupDecision): Promise<void> {
     try {
       if (decision.action === 'deny') await page.close();
-      else adoptForeignPage(page, this, link);
+      else await adoptForeignPage(page, this, link);
     } catch {
       // closed meanwhile
     }

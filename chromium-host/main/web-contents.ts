@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { emitAppEvent } from './app-events';
 import { Debugger } from './debugger';
-import { adoptMainFrame, HostFrame } from './frames';
+import { adoptMainFrame, HostFrame, hostFrameFor } from './frames';
 import { hostEvent } from './host-event';
 import type { AuthAnswer, AuthRequest } from './interceptor';
 import { deliverToFrame } from './ipc-wire';
@@ -106,6 +106,8 @@ export class WebContents extends EventEmitter implements SessionContents {
   readonly navigationHistory: NavigationHistory;
   readonly debugger: Debugger;
   readonly hostWebContents: WebContents | null = null;
+  /** The frame that opened this page (Electron's WebFrameMain there), or null. */
+  opener: HostFrame | null = null;
   backgroundThrottling = true;
   /** Resolves once the page exists and its events are being followed. */
   readonly _ready: Promise<void>;
@@ -212,6 +214,23 @@ export class WebContents extends EventEmitter implements SessionContents {
   /** Only the main frame has a handle here; Chromium's ids of subframes are not Playwright's. */
   _frameHandle(frameId: string): HostFrame | null {
     return this.isMain(frameId) ? this.mainFrame : null;
+  }
+
+  /**
+   * A handle of any frame of the page by Chromium's id: the main frame's own, or a subframe's found by
+   * its address and name in Chromium's frame tree (what the two sides have in common).
+   */
+  async _frameById(frameId: string | undefined): Promise<HostFrame | null> {
+    if (!frameId || !this.link || !this.page) return null;
+    if (this.isMain(frameId)) return this.mainFrame;
+    type Node = { frame: { id: string; url: string; urlFragment?: string; name?: string }; childFrames?: Node[] };
+    const { frameTree } = (await this.link.cdp.send('Page.getFrameTree')) as { frameTree: Node };
+    const find = (node: Node): Node['frame'] | null => (node.frame.id === frameId ? node.frame : (node.childFrames ?? []).map(find).find(Boolean) ?? null);
+    const wanted = find(frameTree);
+    if (!wanted) return null;
+    const url = wanted.url + (wanted.urlFragment ?? '');
+    const match = this.page.frames().find((frame) => frame.parentFrame() !== null && frame.url() === url && frame.name() === (wanted.name ?? ''));
+    return match ? hostFrameFor(match, this.mainFrame.processId) : null;
   }
 
   /** The isMainFrame, process id and routing id that Electron's navigation events end with. */

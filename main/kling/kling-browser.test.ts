@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import { useFakeClockInEachTest } from '../../tests/fake-clock';
 import { FakeKlingPage, FakePopup, fakeKlingProfile } from '../../tests/fake-kling-site';
+import { fakeSubframe } from '../../tests/fake-web-contents';
 import { captureLogs } from '../../tests/log-capture';
 import { attachKlingBrowserHandlers } from './kling-browser';
+import { MAX_POPUPS_PER_VIEW } from '../workspaces/popups';
 import { closeKlingOAuthPopups, klingOAuthPopups } from './kling-oauth';
 
 const { sent } = vi.hoisted(() => ({ sent: [] as unknown[][] }));
@@ -135,16 +137,53 @@ describe('the crash report', () => {
 });
 
 describe('the window-open policy', () => {
-  it('opens a sign-in popup of the asked size after readying the receiver afresh and closing the older popup', () => {
+  it('opens a sign-in popup of the asked size; made for the page itself, it readies the receiver afresh and closes the older popup', () => {
     const older = new FakePopup('https://appleid.apple.com/auth');
     klingOAuthPopups.add(older.asWindow());
-    expect(page.requestWindow('https://accounts.google.com/o/oauth2/v2/auth', 'width=480,height=640')).toEqual({
+    const address = 'https://accounts.google.com/o/oauth2/v2/auth';
+    expect(page.requestWindow(address, 'width=480,height=640')).toEqual({
       action: 'allow',
       overrideBrowserWindowOptions: { width: 480, height: 640, autoHideMenuBar: true, show: true },
     });
-    expect(page.calls('installGisReceiver')).toEqual([['https://accounts.google.com', true]]);
-    expect(older.isDestroyed()).toBe(true);
     expect(page.loads).toEqual([]);
+    const popup = new FakePopup(address);
+    popup.webContents.opener = page.mainFrame;
+    page.emit('did-create-window', popup.asWindow(), { url: address });
+    expect(page.calls('installGisReceiver')).toEqual([
+      ['https://accounts.google.com', true],
+      ['https://accounts.google.com', false],
+    ]);
+    expect(older.isDestroyed()).toBe(true);
+    expect([...klingOAuthPopups]).toEqual([popup]);
+  });
+
+  it('lets a frame inside the page neither close the sign-in under way nor clear its credential', () => {
+    const underWay = new FakePopup('https://accounts.google.com/gsi/transform');
+    underWay.webContents.opener = page.mainFrame;
+    page.emit('did-create-window', underWay.asWindow(), { url: underWay.webContents.url });
+    const address = 'https://accounts.google.com/o/oauth2/v2/auth';
+    expect(page.requestWindow(address)).toMatchObject({ action: 'allow' });
+    const fromFrame = new FakePopup(address);
+    fromFrame.webContents.opener = fakeSubframe();
+    page.emit('did-create-window', fromFrame.asWindow(), { url: address });
+    expect(underWay.isDestroyed()).toBe(false);
+    // Only the first sign-in started afresh; the frame's popup is watched like any sign-in popup.
+    expect(page.calls('installGisReceiver').filter(([, forget]) => forget)).toHaveLength(1);
+    expect([...klingOAuthPopups]).toEqual([underWay, fromFrame]);
+  });
+
+  it(`allows at most ${MAX_POPUPS_PER_VIEW} sign-in popups at once, and one more once one has closed`, () => {
+    const address = 'https://accounts.google.com/o/oauth2/v2/auth';
+    const answers = Array.from({ length: MAX_POPUPS_PER_VIEW + 1 }, () => page.requestWindow(address)?.action);
+    expect(answers).toEqual([...Array<string>(MAX_POPUPS_PER_VIEW).fill('allow'), 'deny']);
+    const made = Array.from({ length: MAX_POPUPS_PER_VIEW }, () => new FakePopup(address));
+    for (const popup of made) {
+      popup.webContents.opener = fakeSubframe();
+      page.emit('did-create-window', popup.asWindow(), { url: address });
+    }
+    expect(page.requestWindow(address)).toEqual({ action: 'deny' });
+    made[0].close();
+    expect(page.requestWindow(address)).toMatchObject({ action: 'allow' });
   });
 
   it('hands the popup the engine made for a sign-in address to the sign-in watch, and no other', () => {

@@ -24,6 +24,7 @@ import type { WorkspaceAddOn } from '../workspaces/attach-points';
 import { writeKlingCrashLog } from '../workspaces/event-log';
 import { startLoading } from '../workspaces/load';
 import { markOnce } from '../workspaces/once';
+import { holdPopupRoom, takePopupRoom } from '../workspaces/popups';
 import { currentUrlOr } from '../workspaces/page-address';
 import { WORKSPACE_KLING_PARTITION } from '../workspaces/profiles';
 import { storagePathOf } from './kling-diagnostics';
@@ -45,8 +46,23 @@ export function openKlingExternal(url: string): void {
   shell.openExternal(url).catch(() => undefined);
 }
 
+/** The popup was opened by the Kling page itself, not by a frame inside it (another site's, say). */
+function openedByMainFrame(page: WebContents, popup: BrowserWindow): boolean {
+  const opener = popup.webContents.opener;
+  return opener !== null && !page.isDestroyed() && opener.frameTreeNodeId === page.mainFrame.frameTreeNodeId;
+}
+
 function onSignInPopupCreated(page: WebContents, profile: Session, popup: BrowserWindow, url: string): void {
+  holdPopupRoom(page, popup);
   if (!url || !isKlingOAuthUrl(url, currentUrlOr(page, '') || KLING_HOME_URL)) return;
+  // A new sign-in replaces the one under way only when the Kling page starts it: a frame could
+  // otherwise close the user's sign-in window, or throw away the credential it is bringing.
+  if (openedByMainFrame(page, popup)) {
+    void prepareKlingGisReceiver(page, true);
+    closeKlingOAuthPopups();
+  } else {
+    console.log('[Kling] sign-in popup opened by a frame inside the page; earlier sign-ins are left as they are');
+  }
   const popupProfile = popup.webContents.session;
   console.log(
     `[Kling] sign-in popup created at ${loggableAddress(url)}; Kling profile ${WORKSPACE_KLING_PARTITION}, popup profile ${storagePathOf(popupProfile)}, same profile ${popupProfile === profile}`,
@@ -74,8 +90,7 @@ function decideRequest(page: WebContents, { url, disposition, features }: Handle
       openKlingExternal(decision.url);
       return { action: 'deny' };
     case 'sign-in-popup':
-      void prepareKlingGisReceiver(page, true);
-      closeKlingOAuthPopups();
+      if (!takePopupRoom(page)) return { action: 'deny' };
       console.log(`[Kling action] sign-in popup allowed with the opener's profile: ${loggableAddress(decision.url)}`);
       // Nothing else is overridden: the popup keeps this page's profile, its page settings and its opener.
       return {

@@ -9,6 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import { launchOncePerFile } from '../../tests/app-on-host';
 import { loopbackSite, showWorkspace } from '../../tests/workspace-site';
+import { MAX_POPUPS_PER_VIEW } from './popups';
 import { POPUP_HEIGHT_PX, POPUP_WIDTH_PX } from './window-open';
 
 const site = loopbackSite();
@@ -79,6 +80,36 @@ describe('popups', () => {
     // Closing a page is asynchronous, as in Electron.
     await expect.poll(() => view.webContents.isDestroyed()).toBe(true);
     expect(served('/opener')).toBe(loadsBefore);
+  });
+});
+
+describe('a flood of windows', () => {
+  it(`leaves a view at most ${MAX_POPUPS_PER_VIEW} popups; what it asks beyond them is refused and logged once`, async () => {
+    const refusals = async () => {
+      const { readFileSync, existsSync } = await import('node:fs');
+      const { getKlingCrashLogPath } = await import('./event-log');
+      const file = getKlingCrashLogPath();
+      return existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter((line) => line.includes('"workspace.popups-refused"')).length : 0;
+    };
+    const before = await refusals();
+    await run(`for (let i = 0; i < 8; i++) window.open('/flood-' + i, 'flood-' + i, 'popup=yes')`);
+    await expect.poll(() => popups().length).toBe(MAX_POPUPS_PER_VIEW);
+    await expect.poll(refusals).toBe(before + 1);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(popups()).toHaveLength(MAX_POPUPS_PER_VIEW);
+    expect(served('/flood-3')).toBe(0);
+    // A popup that closes makes room again; a new full spell is logged again.
+    const loads = served('/opener');
+    popups()[0].close();
+    await expect.poll(() => popups().length).toBe(MAX_POPUPS_PER_VIEW - 1);
+    // Closing a popup reloads the site; its new page asks next.
+    await expect.poll(() => served('/opener')).toBe(loads + 1);
+    await expect.poll(() => view.webContents.isLoading()).toBe(false);
+    await run(`window.open('/after-1', 'after-1', 'popup=yes'); window.open('/after-2', 'after-2', 'popup=yes')`);
+    await expect.poll(() => served('/after-1')).toBe(1);
+    await expect.poll(refusals).toBe(before + 2);
+    await expect.poll(() => popups().length).toBe(MAX_POPUPS_PER_VIEW);
+    expect(served('/after-2')).toBe(0);
   });
 });
 

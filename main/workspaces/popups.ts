@@ -1,6 +1,60 @@
 import type { BrowserWindow, HandlerDetails, WebContents } from 'electron';
 import { isWebAddress } from '../../common/web-url';
+import { writeKlingCrashLog } from './event-log';
 import { startLoading } from './load';
+import { loggablePageAddress, UNKNOWN_PAGE } from './page-address';
+
+/** Popups one view may have open (or allowed and on their way); its further requests are refused. */
+export const MAX_POPUPS_PER_VIEW = 3;
+
+interface PopupRoom {
+  /** Allowed by the view's policy, not made by the engine yet. */
+  coming: number;
+  open: Set<BrowserWindow>;
+  /** The refusals of this full spell were logged. */
+  told: boolean;
+}
+
+const rooms = new WeakMap<WebContents, PopupRoom>();
+
+function roomOf(view: WebContents): PopupRoom {
+  let room = rooms.get(view);
+  if (!room) {
+    room = { coming: 0, open: new Set(), told: false };
+    rooms.set(view, room);
+  }
+  return room;
+}
+
+/**
+ * Before a view's policy allows a popup: true and the place taken, or false when the view has as many
+ * popups as it may. A site can ask for windows without end; the first refusal of a full spell is logged.
+ */
+export function takePopupRoom(view: WebContents): boolean {
+  const room = roomOf(view);
+  if (room.coming + room.open.size < MAX_POPUPS_PER_VIEW) {
+    room.coming += 1;
+    return true;
+  }
+  if (!room.told) {
+    room.told = true;
+    const url = loggablePageAddress(view, UNKNOWN_PAGE);
+    console.warn(`[workspace-popup] ${url} has ${MAX_POPUPS_PER_VIEW} popups open; refusing further windows`);
+    writeKlingCrashLog('workspace.popups-refused', { url, limit: MAX_POPUPS_PER_VIEW });
+  }
+  return false;
+}
+
+/** The engine made a popup the view's policy allowed: it holds its place until it closes. */
+export function holdPopupRoom(view: WebContents, popup: BrowserWindow): void {
+  const room = roomOf(view);
+  room.coming = Math.max(0, room.coming - 1);
+  room.open.add(popup);
+  popup.once('closed', () => {
+    room.open.delete(popup);
+    room.told = false;
+  });
+}
 
 /** The popup windows that ordinary views opened, from their creation to their close. */
 export const oauthPopups = new Set<BrowserWindow>();

@@ -11,7 +11,7 @@ import { popupPageMade, windowOpenTakenOver, workspaceIdOf, type ViewPageContext
 import { attachPopupCrashHandlers } from './guards';
 import { startLoading } from './load';
 import { attachWebAuthnBlocker } from './passkey-blocker';
-import { keepWindowRequestsInPopup, oauthPopups } from './popups';
+import { holdPopupRoom, keepWindowRequestsInPopup, oauthPopups, takePopupRoom } from './popups';
 import { sitePageSettings } from './web-preferences';
 
 export const POPUP_WIDTH_PX = 520;
@@ -66,11 +66,14 @@ function installWindowOpenPolicy(page: WebContents, profile: Session, workspaceI
   page.setWindowOpenHandler((details) => {
     logRequest('request', label, details);
     const decision = decideWindowOpen(details.url, details.disposition, details.features);
-    if (decision === 'popup') return { action: 'allow', overrideBrowserWindowOptions: popupWindowOptions() };
+    if (decision === 'popup' && takePopupRoom(page)) return { action: 'allow', overrideBrowserWindowOptions: popupWindowOptions() };
     if (decision === 'load-in-view') startLoading(page, details.url);
     return { action: 'deny' };
   });
-  page.on('did-create-window', (popup, details) => setUpPopup(popup, page, profile, workspaceId, label, details.url));
+  page.on('did-create-window', (popup, details) => {
+    holdPopupRoom(page, popup);
+    setUpPopup(popup, page, profile, workspaceId, label, details.url);
+  });
 }
 
 /** A policy registered for the view (Kling's, for a Kling view) takes its requests; else the policy above. */
