@@ -12,7 +12,16 @@ import { WORKSPACE_DOWNLOAD_STATUS_CHANNEL } from '../../page-scripts/download-t
 import { FakeWebContents } from '../../tests/fake-web-contents';
 import { sendToMainWindow } from '../events';
 import { closeStores, openStores, saveSettings } from '../settings-store';
-import { cancelPendingDownload, forgetPendingDownloads, handleWillDownload, pendingDownloadIds, savePendingDownload, setDownloadWindowGetter, waitingDownloads } from './download-manager';
+import {
+  cancelPendingDownload,
+  forgetPendingDownloads,
+  handleWillDownload,
+  MAX_WAITING_DOWNLOADS_PER_VIEW,
+  pendingDownloadIds,
+  savePendingDownload,
+  setDownloadWindowGetter,
+  waitingDownloads,
+} from './download-manager';
 import { setStagingFolderForTests } from './staging';
 
 vi.mock('../events', () => ({ sendToMainWindow: vi.fn() }));
@@ -128,6 +137,36 @@ const save = (id: string, folderId = 'f1') => savePendingDownload({ downloadId: 
 const inLibrary = () => fs.readdirSync(library);
 const staged = () => (fs.existsSync(staging) ? fs.readdirSync(staging) : []);
 const phases = () => page.statuses.map((s) => `${s.phase}:${s.progress ?? '-'}`);
+
+describe('a flood of downloads', () => {
+  it(`keeps at most ${MAX_WAITING_DOWNLOADS_PER_VIEW} of a page waiting; further ones are cancelled, shown failed and logged`, async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const caught = Array.from({ length: MAX_WAITING_DOWNLOADS_PER_VIEW + 2 }, (_, i) => {
+        const item = new FakeItem(`clip-${i}.mp4`, `${server.origin}/file.bin`, BODY.length);
+        const event = { defaultPrevented: false, preventDefault: () => void (event.defaultPrevented = true) };
+        handleWillDownload(event as unknown as Event, item.asItem(), page.asWebContents());
+        return { item, event };
+      });
+      const beyond = caught.slice(MAX_WAITING_DOWNLOADS_PER_VIEW);
+      expect(pendingDownloadIds()).toHaveLength(MAX_WAITING_DOWNLOADS_PER_VIEW);
+      expect(eventsNamed('onDownloadIntercepted')).toHaveLength(MAX_WAITING_DOWNLOADS_PER_VIEW);
+      expect(beyond.map(({ item, event }) => [item.state, item.savePath, event.defaultPrevented])).toEqual(beyond.map(() => ['cancelled', '', true]));
+      expect(page.statuses.filter((status) => status.phase === 'error').map((status) => status.fileName)).toEqual(['clip-3.mp4', 'clip-4.mp4']);
+      expect(warn.mock.calls.filter(([line]) => String(line).startsWith('[download] cancelled clip-'))).toHaveLength(2);
+
+      // Another page has room of its own, and an answered question makes room again.
+      const other = new FakePage();
+      catchDownload('elsewhere.mp4', '/file.bin', BODY.length, other.asWebContents());
+      await cancelPendingDownload(pendingDownloadIds()[0]);
+      const { item } = catchDownload('after.mp4', '/file.bin', BODY.length);
+      expect(item.state).toBe('progressing');
+      expect(pendingDownloadIds()).toHaveLength(MAX_WAITING_DOWNLOADS_PER_VIEW + 1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
 
 describe('catching and saving', () => {
   it('stages a caught download, reports each step and saves it by moving the staged file', async () => {

@@ -37,6 +37,12 @@ interface PendingDownload {
   question: InterceptedDownload;
 }
 
+/**
+ * Downloads of one view (with its popups) that may wait for a folder at once. A site can start downloads
+ * without end, each a folder question in front of the site; the ones beyond are cancelled.
+ */
+export const MAX_WAITING_DOWNLOADS_PER_VIEW = 3;
+
 const pending = new Map<string, PendingDownload>();
 let getWindow: WindowGetter = () => null;
 
@@ -86,8 +92,17 @@ function sendIntercept(download: InterceptedDownload): void {
   sendToMainWindow('onDownloadIntercepted', download);
 }
 
+/** What a download counts against: its workspace, or the page that shows its toast when no workspace is known. */
+const viewOf = (download: Pick<PendingDownload, 'workspaceId' | 'sourceWebContents'>): unknown => download.workspaceId ?? download.sourceWebContents;
+
+function waitingIn(view: unknown): number {
+  let waiting = 0;
+  for (const download of pending.values()) if (viewOf(download) === view) waiting += 1;
+  return waiting;
+}
+
 /** The profile's download event: the item runs on into the staging folder and the main page is asked. */
-export function handleWillDownload(_event: Event, item: DownloadItem, source?: WebContents | null, workspaceIdOf: WorkspaceLookup = () => null): void {
+export function handleWillDownload(event: Event, item: DownloadItem, source?: WebContents | null, workspaceIdOf: WorkspaceLookup = () => null): void {
   const fileName = sanitizeFileName(item.getFilename());
   const id = randomUUID();
   const url = item.getURL();
@@ -111,6 +126,13 @@ export function handleWillDownload(_event: Event, item: DownloadItem, source?: W
     onUpdated: () => notifyPendingProgress(id),
     question: { id, fileName, url, mimeType: item.getMimeType(), totalBytes: item.getTotalBytes(), workspaceId },
   };
+  if (waitingIn(viewOf(download)) >= MAX_WAITING_DOWNLOADS_PER_VIEW) {
+    event.preventDefault();
+    cancelQuietly(item);
+    show(download, failedStatus(fileName));
+    console.warn(`[download] cancelled ${fileName}: ${MAX_WAITING_DOWNLOADS_PER_VIEW} downloads of this site already wait for a folder`);
+    return;
+  }
   show(download, downloadingStatus(fileName));
   try {
     ensureStagingFolder();
