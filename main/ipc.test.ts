@@ -25,10 +25,10 @@ describe('a sender that is not our page', () => {
   it.each([
     ['a request', 'refused', () => expect(() => host._handlerFor(MAIN_COMMANDS.getAppVersion.channel)(foreignEvent)).toThrow(UntrustedSenderError)],
     ['a one-way message', 'ignored', () => ipcMain.emit(MAIN_COMMANDS.startDrag.channel, foreignEvent, [])],
-  ])('%s is %s, logged with the address cut before its query', (_kind, verb, send) => {
+  ])('%s is %s, logged with the address cut before its query', async (_kind, verb, send) => {
     send();
     expect(handled).toBe(0);
     expect(logs.lines.some((line) => line.includes(`${verb} `) && line.includes('from https://site.example/callback'))).toBe(true);
-    expect(logs.everything()).not.toContain('secret');
+    expect(await logs.everything()).not.toContain('secret');
   });
 });

@@ -17,6 +17,7 @@ import { flushStores } from './store';
 import { setMainWindowGetter } from './windows';
 import { registerWorkspaceAddOn } from './workspaces/attach-points';
 import { registerKlingGlobalCrashGuard } from './workspaces/crash-guard';
+import { eventLogWritten } from './workspaces/event-log';
 import { flushAllWorkspaceSessions, getKlingBrowserSession, getWorkspaceBrowserSession } from './workspaces/profiles';
 import { initWorkspaceViewManager, shutdownWorkspaceViews } from './workspaces/view-manager';
 
@@ -124,8 +125,9 @@ function installShutdownHandlers(): void {
     if (flushState === 'flushing') return;
     flushState = 'flushing';
     const limit = new Promise<void>((resolve) => clock.setTimeout(resolve, QUIT_FLUSH_LIMIT_MS, { unref: true }));
-    // A flush that throws at once must not leave the quit cancelled for good.
-    const flush = Promise.resolve().then(flushAllWorkspaceSessions).catch(() => undefined);
+    // A flush that throws at once must not leave the quit cancelled for good. The event log's last
+    // lines go out within the same limit.
+    const flush = Promise.all([Promise.resolve().then(flushAllWorkspaceSessions).catch(() => undefined), eventLogWritten()]);
     Promise.race([flush, limit]).finally(() => {
       flushState = 'done';
       app.quit();

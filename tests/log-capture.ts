@@ -5,22 +5,25 @@ import os from 'node:os';
 import path from 'node:path';
 import { format } from 'node:util';
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
-import { forgetEventLogPath } from '../main/workspaces/event-log';
+import { eventLogWritten, forgetEventLogPath } from '../main/workspaces/event-log';
 
 export interface LogCapture {
   /** Console lines of this test, every level. */
   readonly lines: string[];
-  /** The event log's lines of this test, parsed. */
-  events(): Record<string, unknown>[];
+  /** The event log's lines of this test, parsed, once every line written so far is in the file. */
+  events(): Promise<Record<string, unknown>[]>;
   /** Every console line and event-log line as one text, for what must appear nowhere. */
-  everything(): string;
+  everything(): Promise<string>;
 }
 
 export function captureLogs(): LogCapture {
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-logs-'));
   const logFile = path.join(userData, 'logs', 'kling-crash.log');
   const lines: string[] = [];
-  const readLog = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '');
+  const readLog = async () => {
+    await eventLogWritten();
+    return fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '';
+  };
   beforeEach(() => {
     process.env.ZORVIK_USER_DATA_DIR = userData;
     forgetEventLogPath();
@@ -30,7 +33,8 @@ export function captureLogs(): LogCapture {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(format(...args)));
     }
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await eventLogWritten();
     vi.restoreAllMocks();
     delete process.env.ZORVIK_USER_DATA_DIR;
     forgetEventLogPath();
@@ -38,11 +42,11 @@ export function captureLogs(): LogCapture {
   afterAll(() => fs.rmSync(userData, { recursive: true, force: true }));
   return {
     lines,
-    events: () =>
-      readLog()
+    events: async () =>
+      (await readLog())
         .split('\n')
         .filter(Boolean)
         .map((line) => JSON.parse(line) as Record<string, unknown>),
-    everything: () => `${lines.join('\n')}\n${readLog()}`,
+    everything: async () => `${lines.join('\n')}\n${await readLog()}`,
   };
 }

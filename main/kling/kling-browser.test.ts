@@ -7,6 +7,7 @@ import { FakeKlingPage, FakePopup, fakeKlingProfile } from '../../tests/fake-kli
 import { fakeSubframe } from '../../tests/fake-web-contents';
 import { captureLogs } from '../../tests/log-capture';
 import { attachKlingBrowserHandlers } from './kling-browser';
+import { PAGE_LINES_PER_SPELL } from '../workspaces/event-log';
 import { MAX_POPUPS_PER_VIEW } from '../workspaces/popups';
 import { closeKlingOAuthPopups, klingOAuthPopups } from './kling-oauth';
 
@@ -36,7 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => closeKlingOAuthPopups());
 
-const lastEvent = (name: string) => logs.events().filter((line) => line.event === name).at(-1);
+const lastEvent = async (name: string) => (await logs.events()).filter((line) => line.event === name).at(-1);
 const longMessage = `fetch failed https://api.klingai.com/user?token=SECRET ${'x'.repeat(400)}`;
 
 describe('what a Kling page writes to the event log', () => {
@@ -79,24 +80,34 @@ describe('what a Kling page writes to the event log', () => {
     ['a finished load', (p) => p.emit('did-finish-load'), 'kling.did-finish-load', { url: 'https://klingai.com/app' }],
   ])('%s, with every address and text in loggable form', async (_case, act, event, fields) => {
     act(page);
-    await vi.waitFor(() => expect(lastEvent(event)).toMatchObject(fields));
-    expect(logs.everything()).not.toContain('SECRET');
+    await vi.waitFor(async () => expect(await lastEvent(event)).toMatchObject(fields));
+    expect(await logs.everything()).not.toContain('SECRET');
   });
 
-  it('writes no console line below a warning', () => {
+  it('writes a page script flooding the console as a few lines, each cut like any text', async () => {
+    for (let n = 0; n < 2002; n++) {
+      page.emit('console-message', { message: `retry ${n} /api/session?token=SECRET`, level: 'error', lineNumber: n, sourceId: 'https://klingai.com/app.js' });
+    }
+    const lines = (await logs.events()).filter(({ event }) => event === 'kling.console-message');
+    expect(lines).toHaveLength(PAGE_LINES_PER_SPELL);
+    expect(lines[0]).toMatchObject({ message: 'retry 0 /api/session' });
+    expect(await logs.everything()).not.toContain('SECRET');
+  });
+
+  it('writes no console line below a warning', async () => {
     page.emit('console-message', { message: 'hello', level: 'info', lineNumber: 1, sourceId: 'https://klingai.com/a.js' });
-    expect(lastEvent('kling.console-message')).toBeUndefined();
+    expect(await lastEvent('kling.console-message')).toBeUndefined();
   });
 
-  it("puts the click test's lines on the main side's console, cut like any text", () => {
+  it("puts the click test's lines on the main side's console, cut like any text", async () => {
     page.emit('console-message', { message: '[Kling click test] Generate https://klingai.com/x?t=SECRET', level: 'info', lineNumber: 1, sourceId: '' });
     expect(logs.lines).toContain('[Kling click test] Generate https://klingai.com/x');
-    expect(logs.everything()).not.toContain('SECRET');
+    expect(await logs.everything()).not.toContain('SECRET');
   });
 
-  it("says once where the page's profile lives", () => {
+  it("says once where the page's profile lives", async () => {
     attach();
-    expect(logs.events().filter((line) => line.event === 'kling.browser-attached')).toEqual([
+    expect((await logs.events()).filter((line) => line.event === 'kling.browser-attached')).toEqual([
       expect.objectContaining({ name: 'Kling', workspaceId: 'k1', partition: 'persist:workspace-kling', storagePath: '/profiles/workspace-kling' }),
     ]);
     expect(page.listenerCount('did-finish-load')).toBe(1);
@@ -104,7 +115,7 @@ describe('what a Kling page writes to the event log', () => {
 });
 
 describe('the crash report', () => {
-  it('carries the last address, console error and window-open request, and reaches the page before the crash notice', () => {
+  it('carries the last address, console error and window-open request, and reaches the page before the crash notice', async () => {
     page.emit('did-navigate', {}, 'https://app.klingai.com/app/video?draft=SECRET', 200, 'OK');
     // A frame's own step is not the page's address.
     page.emit('did-navigate-in-page', {}, 'https://ads.example/frame#x', false);
@@ -122,15 +133,15 @@ describe('the crash report', () => {
     };
     expect(sent).toEqual([['onKlingCrashReport', report]]);
     expect(sentBeforeCrash).toEqual([1]);
-    expect(lastEvent('kling.renderer-crash')).toMatchObject(report);
-    expect(lastEvent('kling.render-process-gone')).toMatchObject({ reason: 'oom', exitCode: 137, lastUrl: report.lastUrl, fromWindowOpen: true });
-    expect(logs.everything()).not.toContain('SECRET');
+    expect(await lastEvent('kling.renderer-crash')).toMatchObject(report);
+    expect(await lastEvent('kling.render-process-gone')).toMatchObject({ reason: 'oom', exitCode: 137, lastUrl: report.lastUrl, fromWindowOpen: true });
+    expect(await logs.everything()).not.toContain('SECRET');
   });
 
-  it('says "crashed" and −1 when the platform gives no reason or exit code, and leaves them out of the gone line', () => {
+  it('says "crashed" and −1 when the platform gives no reason or exit code, and leaves them out of the gone line', async () => {
     page.emit('render-process-gone', {}, {});
     expect(sent).toEqual([['onKlingCrashReport', { lastUrl: 'https://klingai.com/', reason: 'crashed', exitCode: -1, fromWindowOpen: false }]]);
-    const gone = lastEvent('kling.render-process-gone')!;
+    const gone = (await lastEvent('kling.render-process-gone'))!;
     expect(['reason', 'exitCode', 'lastConsoleError', 'windowOpenUrl'].filter((key) => key in gone)).toEqual([]);
     expect(crashes).toBe(1);
   });
@@ -208,9 +219,9 @@ describe('the window-open policy', () => {
     expect(hostControl.calls('shell.openExternal').map((call) => call.args[0])).toEqual(opened);
   });
 
-  it('leaves an empty request out of the crash report but writes it to the log', () => {
+  it('leaves an empty request out of the crash report but writes it to the log', async () => {
     page.requestWindow('');
-    expect(lastEvent('kling.window.open')).toMatchObject({ url: '' });
+    expect(await lastEvent('kling.window.open')).toMatchObject({ url: '' });
     page.emit('render-process-gone', {}, { reason: 'crashed', exitCode: 1 });
     expect(sent[0][1]).toMatchObject({ fromWindowOpen: false });
   });

@@ -75,12 +75,11 @@ function decideRequest(page: WebContents, { url, disposition, features }: Handle
   state.lastWindowOpenUrl = url ? loggableAddress(url) : null;
   const currentUrl = currentUrlOr(page, '');
   console.log(`[Kling window.open] ${loggableAddress(url)} disposition=${disposition} features=${loggableText(features)}`);
-  writeKlingCrashLog('kling.window.open', {
-    url: loggableAddress(url),
-    disposition,
-    features: loggableText(features),
-    currentUrl: pageAddress(page),
-  });
+  writeKlingCrashLog(
+    'kling.window.open',
+    { url: loggableAddress(url), disposition, features: loggableText(features), currentUrl: pageAddress(page) },
+    page,
+  );
   const decision = decideKlingWindowOpen(url, features, currentUrl || KLING_HOME_URL);
   switch (decision.action) {
     case 'load-inside':
@@ -124,7 +123,7 @@ function onConsoleMessage(page: WebContents, details: WebContentsConsoleMessageE
   if (level >= 2) {
     const sourceId = loggableAddress(details.sourceId);
     getState(page).lastConsoleError = `${message} (${sourceId}:${details.lineNumber})`;
-    writeKlingCrashLog('kling.console-message', { level, message, line: details.lineNumber, sourceId });
+    writeKlingCrashLog('kling.console-message', { level, message, line: details.lineNumber, sourceId }, page);
   }
   if (details.message.includes(KLING_CLICK_TEST_TAG)) console.log(message);
 }
@@ -132,7 +131,7 @@ function onConsoleMessage(page: WebContents, details: WebContentsConsoleMessageE
 function onFinishLoad(page: WebContents, profile: Session): void {
   const url = pageAddress(page);
   getState(page).lastUrl = url;
-  writeKlingCrashLog('kling.did-finish-load', { url });
+  writeKlingCrashLog('kling.did-finish-load', { url }, page);
   void attachKlingClickTest(page);
   void inspectMainPageState(page).then((look) => {
     // A failed load of the app page goes on to the process-wide crash guard.
@@ -143,44 +142,47 @@ function onFinishLoad(page: WebContents, profile: Session): void {
 function attachPageDiagnostics(page: WebContents, profile: Session, onRendererCrash: () => void): void {
   const state = getState(page);
   page.on('render-process-gone', (_event: Event, details: RenderProcessGoneDetails) => {
-    writeKlingCrashLog('kling.render-process-gone', {
-      reason: details.reason,
-      exitCode: details.exitCode,
-      lastUrl: state.lastUrl,
-      lastConsoleError: state.lastConsoleError,
-      windowOpenUrl: state.lastWindowOpenUrl,
-      fromWindowOpen: state.lastWindowOpenUrl !== null,
-    });
+    writeKlingCrashLog(
+      'kling.render-process-gone',
+      {
+        reason: details.reason,
+        exitCode: details.exitCode,
+        lastUrl: state.lastUrl,
+        lastConsoleError: state.lastConsoleError,
+        windowOpenUrl: state.lastWindowOpenUrl,
+        fromWindowOpen: state.lastWindowOpenUrl !== null,
+      },
+      page,
+    );
     logAndEmitCrash(page, details.reason || 'crashed', typeof details.exitCode === 'number' ? details.exitCode : -1);
     onRendererCrash();
   });
-  page.on('unresponsive', () => writeKlingCrashLog('kling.unresponsive', { lastUrl: state.lastUrl }));
-  page.on('responsive', () => writeKlingCrashLog('kling.responsive', { lastUrl: state.lastUrl }));
+  page.on('unresponsive', () => writeKlingCrashLog('kling.unresponsive', { lastUrl: state.lastUrl }, page));
+  page.on('responsive', () => writeKlingCrashLog('kling.responsive', { lastUrl: state.lastUrl }, page));
   const failedLoad = (event: string) => (_event: Event, errorCode: number, errorDescription: string, validatedURL: string) =>
-    writeKlingCrashLog(event, {
-      errorCode,
-      errorDescription: loggableText(errorDescription),
-      validatedURL: loggableAddress(validatedURL),
-      lastUrl: state.lastUrl,
-    });
+    writeKlingCrashLog(
+      event,
+      { errorCode, errorDescription: loggableText(errorDescription), validatedURL: loggableAddress(validatedURL), lastUrl: state.lastUrl },
+      page,
+    );
   page.on('did-fail-load', failedLoad('kling.did-fail-load'));
   page.on('did-fail-provisional-load', failedLoad('kling.did-fail-provisional-load'));
   page.on('console-message', (details: Event<WebContentsConsoleMessageEventParams>) => onConsoleMessage(page, details));
   page.on('will-navigate', (details: Event<WebContentsWillNavigateEventParams>) => {
-    writeKlingCrashLog('kling.will-navigate', { url: loggableAddress(details.url), from: state.lastUrl });
+    writeKlingCrashLog('kling.will-navigate', { url: loggableAddress(details.url), from: state.lastUrl }, page);
   });
   page.on('did-navigate', (_event: Event, url: string) => {
     state.lastUrl = loggableAddress(url);
-    writeKlingCrashLog('kling.did-navigate', { url: state.lastUrl });
+    writeKlingCrashLog('kling.did-navigate', { url: state.lastUrl }, page);
   });
   page.on('did-navigate-in-page', (_event: Event, url: string, isMainFrame: boolean) => {
     // A frame's own step is logged; the page's address is the main frame's.
     if (isMainFrame) state.lastUrl = loggableAddress(url);
-    writeKlingCrashLog('kling.did-navigate-in-page', { url: loggableAddress(url) });
+    writeKlingCrashLog('kling.did-navigate-in-page', { url: loggableAddress(url) }, page);
   });
   page.on('did-start-navigation', (details: Event<WebContentsDidStartNavigationEventParams>) => {
     if (details.isMainFrame && details.url) state.lastUrl = loggableAddress(details.url);
-    writeKlingCrashLog('kling.did-start-navigation', { url: loggableAddress(details.url), isMainFrame: details.isMainFrame });
+    writeKlingCrashLog('kling.did-start-navigation', { url: loggableAddress(details.url), isMainFrame: details.isMainFrame }, page);
   });
   page.on('did-finish-load', () => onFinishLoad(page, profile));
 }

@@ -32,7 +32,7 @@ describe('the network-error reload', () => {
     await done;
     expect(looks()).toBe(2);
     expect(logs.lines).toContain('[Kling] main-network-error-retry cookies: kwssectoken@.klingai.com');
-    expect(logs.everything()).not.toMatch(/SECRET|VALUE-NEVER-LOGGED/);
+    expect(await logs.everything()).not.toMatch(/SECRET|VALUE-NEVER-LOGGED/);
   });
 
   it('reloads once in a page’s life: a second error, also one seen while the first reload runs, is only logged', async () => {

@@ -128,7 +128,7 @@ describe('a sign-in that does not show in the page', () => {
     await clock.advance(APP_PAGE_SETTLE_MS);
     expect(dumped('main-after-reload')).toBe(1);
     expect(dumped('main-after-oauth-reload-success')).toBe(1);
-    expect(logs.events().map((line) => line.event)).not.toContain('kling.oauth-complete-failed');
+    expect((await logs.events()).map((line) => line.event)).not.toContain('kling.oauth-complete-failed');
   });
 
   it.each<[string, boolean, number]>([
@@ -143,7 +143,7 @@ describe('a sign-in that does not show in the page', () => {
     expect(page.loads).toEqual([]);
     await clock.advance(1);
     expect(page.loads).toHaveLength(1);
-    expect(logs.everything()).not.toContain('PASS-SECRET');
+    expect(await logs.everything()).not.toContain('PASS-SECRET');
   });
 
   it('ends after the wait that follows the reload, reloading nothing more', async () => {
@@ -162,10 +162,10 @@ describe('a sign-in that does not show in the page', () => {
     };
     popup.arrive('https://klingai.com/');
     await clock.runAll();
-    expect(logs.events().filter((line) => line.event === 'kling.oauth-complete-failed')).toEqual([
+    expect((await logs.events()).filter((line) => line.event === 'kling.oauth-complete-failed')).toEqual([
       expect.objectContaining({ trigger: 'redirect-to-kling', error: "ERR_CONNECTION_RESET (-101) loading 'https://app.klingai.com/app'" }),
     ]);
-    expect(logs.everything()).not.toContain('LOAD-SECRET');
+    expect(await logs.everything()).not.toContain('LOAD-SECRET');
   });
 });
 
@@ -199,7 +199,7 @@ describe('the wait for the signed-in state', () => {
     popup.pending = { data: CREDENTIAL, origin: 'https://app.klingai.com' };
     popup.arrive(HANDOVER);
     await clock.runAll();
-    const written = logs.everything();
+    const written = await logs.everything();
     expect(written).toContain('main-before-reload');
     for (const secret of [TOKEN.slice(0, 24), cookies[0].value!.slice(0, 24), CREDENTIAL]) expect(written).not.toContain(secret);
   });

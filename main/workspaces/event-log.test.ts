@@ -2,20 +2,38 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { app } from 'electron';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useClock } from '../../common/clock';
+import { createFakeClock } from '../../tests/fake-clock';
 import { registerKlingGlobalCrashGuard } from './crash-guard';
-import { eventLine, forgetEventLogPath, getKlingCrashLogPath, writeKlingCrashLog } from './event-log';
+import {
+  EVENT_LOG_MAX_BYTES,
+  EVENT_LOG_ROTATED_SUFFIX,
+  eventLine,
+  eventLogWritten,
+  forgetEventLogPath,
+  getKlingCrashLogPath,
+  PAGE_LINES_LIMITED_EVENT,
+  PAGE_LINES_PER_SPELL,
+  PAGE_SPELL_MS,
+  writeKlingCrashLog,
+} from './event-log';
 
 const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-event-log-'));
 const logFile = path.join(userData, 'logs', 'kling-crash.log');
-const lines = () => fs.readFileSync(logFile, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>);
+const parse = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>);
+const lines = async () => {
+  await eventLogWritten();
+  return parse(logFile);
+};
 
 beforeEach(() => {
   process.env.ZORVIK_USER_DATA_DIR = userData;
   forgetEventLogPath();
   fs.rmSync(path.join(userData, 'logs'), { recursive: true, force: true });
 });
-afterEach(() => {
+afterEach(async () => {
+  await eventLogWritten();
   delete process.env.ZORVIK_USER_DATA_DIR;
   forgetEventLogPath();
 });
@@ -34,19 +52,66 @@ describe('a line of the event log', () => {
 });
 
 describe('writing the event log', () => {
-  it('makes its folder on first use and appends one line per event', () => {
-    writeKlingCrashLog('first', { n: 1 });
-    writeKlingCrashLog('second', { n: 2 });
+  it('makes its folder on first use and appends one line per event, in order, without blocking the main side', async () => {
+    const blocking = [vi.spyOn(fs, 'appendFileSync'), vi.spyOn(fs, 'writeFileSync'), vi.spyOn(fs, 'writeSync')];
+    try {
+      for (let n = 1; n <= 50; n++) writeKlingCrashLog(`event-${n}`, { n });
+      expect(blocking.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    } finally {
+      for (const spy of blocking) spy.mockRestore();
+    }
     expect(getKlingCrashLogPath()).toBe(logFile);
-    expect(lines().map(({ event, n }) => [event, n])).toEqual([['first', 1], ['second', 2]]);
+    expect((await lines()).map(({ n }) => n)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
   });
 
-  it('fails nobody when it cannot be written, and tries the folder again next time', () => {
+  it('fails nobody when it cannot be written, and tries the folder again next time', async () => {
     fs.writeFileSync(path.join(userData, 'logs'), 'a file where the folder should be');
     expect(() => writeKlingCrashLog('lost')).not.toThrow();
     fs.rmSync(path.join(userData, 'logs'));
     writeKlingCrashLog('kept');
-    expect(lines().map(({ event }) => event)).toEqual(['kept']);
+    expect((await lines()).map(({ event }) => event)).toEqual(['kept']);
+  });
+
+  it(`is rotated once past ${EVENT_LOG_MAX_BYTES} bytes: the newest lines in the log, the ones before in one older file`, async () => {
+    const filler = 'x'.repeat(100 * 1024);
+    for (let n = 1; n <= 25; n++) writeKlingCrashLog('big', { n, filler });
+    await eventLogWritten();
+    const older = `${logFile}${EVENT_LOG_ROTATED_SUFFIX}`;
+    expect(fs.readdirSync(path.dirname(logFile)).sort()).toEqual([path.basename(logFile), path.basename(older)]);
+    for (const file of [logFile, older]) expect(fs.statSync(file).size).toBeLessThanOrEqual(EVENT_LOG_MAX_BYTES);
+    // The last two spells of lines, whole and in order; what came before them is gone.
+    const kept = [...parse(older), ...parse(logFile)].map(({ n }) => n);
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => 25 - kept.length + 1 + i));
+    expect(kept.length).toBeGreaterThanOrEqual(10);
+  });
+});
+
+describe('the lines of one page', () => {
+  it(`are at most ${PAGE_LINES_PER_SPELL} a spell of ${PAGE_SPELL_MS} ms, the limit said once; other pages and the next spell are not held back`, async () => {
+    const clock = createFakeClock();
+    const restore = useClock(clock);
+    try {
+      const flooding = {};
+      const quiet = {};
+      // What a page script writing to its console in a loop, or a page of 200 failing frames, makes.
+      for (let i = 0; i < 2002; i++) writeKlingCrashLog('kling.console-message', { message: `spam ${i}` }, flooding);
+      writeKlingCrashLog('workspace.did-fail-load', { url: 'https://other.example/' }, quiet);
+      writeKlingCrashLog('uncaughtException', { message: 'no page' });
+      let written = await lines();
+      expect(written.filter(({ event }) => event === 'kling.console-message')).toHaveLength(PAGE_LINES_PER_SPELL);
+      expect(written.filter(({ event }) => event === PAGE_LINES_LIMITED_EVENT)).toEqual([
+        expect.objectContaining({ limit: PAGE_LINES_PER_SPELL, spellMs: PAGE_SPELL_MS }),
+      ]);
+      expect(written.map(({ event }) => event).slice(-2)).toEqual(['workspace.did-fail-load', 'uncaughtException']);
+
+      await clock.advance(PAGE_SPELL_MS);
+      writeKlingCrashLog('kling.console-message', { message: 'later' }, flooding);
+      written = await lines();
+      expect(written.at(-1)).toMatchObject({ message: 'later' });
+      expect(fs.statSync(logFile).size).toBeLessThan(10 * 1024);
+    } finally {
+      restore();
+    }
   });
 });
 
@@ -56,7 +121,7 @@ describe('the crash guard', () => {
     (name === 'uncaughtException' ? process.listeners('uncaughtException') : process.listeners('unhandledRejection')) as Listener[];
   const added = (name: 'uncaughtException' | 'unhandledRejection', before: Listener[]) => listeners(name).filter((listener) => !before.includes(listener));
 
-  it('logs what escapes every handler, without a query, and the lost pages and processes of the engine', () => {
+  it('logs what escapes every handler, without a query, and the lost pages and processes of the engine', async () => {
     const beforeErrors = listeners('uncaughtException');
     const beforeRejections = listeners('unhandledRejection');
     registerKlingGlobalCrashGuard();
@@ -73,7 +138,7 @@ describe('the crash guard', () => {
       process.removeListener('uncaughtException', onError);
       process.removeListener('unhandledRejection', onRejection);
     }
-    const logged = lines();
+    const logged = await lines();
     expect(fs.readFileSync(logFile, 'utf8')).not.toContain('SECRET');
     expect(logged.map(({ event }) => event)).toEqual([
       'crash-guard.registered',

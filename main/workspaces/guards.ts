@@ -20,22 +20,22 @@ export function attachWebContentsCrashHandlers(page: WebContents, workspaceId: s
   if (!markOnce(page, '__workspaceCrashHandlers')) return;
   page.on('render-process-gone', (_event, details: RenderProcessGoneDetails) => {
     console.warn(`[workspace-crash] page gone (${label}): ${details.reason} exitCode ${details.exitCode}`);
-    writeKlingCrashLog('workspace.render-process-gone', { workspaceId, reason: details.reason, exitCode: details.exitCode, url: currentAddress(page) });
+    writeKlingCrashLog('workspace.render-process-gone', { workspaceId, reason: details.reason, exitCode: details.exitCode, url: currentAddress(page) }, page);
     onCrash?.();
   });
   page.on('unresponsive', () => {
     console.warn(`[workspace-crash] unresponsive (${label})`);
-    writeKlingCrashLog('workspace.unresponsive', { workspaceId, url: currentAddress(page) });
+    writeKlingCrashLog('workspace.unresponsive', { workspaceId, url: currentAddress(page) }, page);
   });
   page.on('responsive', () => {
     console.log(`[workspace-crash] responsive again (${label})`);
-    writeKlingCrashLog('workspace.responsive', { workspaceId, url: currentAddress(page) });
+    writeKlingCrashLog('workspace.responsive', { workspaceId, url: currentAddress(page) }, page);
   });
   page.on('did-fail-load', (_event, errorCode: number, description: string, validatedURL: string, isMainFrame: boolean) => {
     const url = loggableAddress(validatedURL);
     const errorDescription = loggableText(description);
     console.warn(`[workspace-crash] load failed (${label}) ${errorCode} ${errorDescription} ${url}`);
-    writeKlingCrashLog('workspace.did-fail-load', { workspaceId, errorCode, errorDescription, url, isMainFrame });
+    writeKlingCrashLog('workspace.did-fail-load', { workspaceId, errorCode, errorDescription, url, isMainFrame }, page);
   });
   page.on('login', (_event, details: AuthenticationResponseDetails, authInfo: AuthInfo) => {
     const url = loggableAddress(details.url);
@@ -43,7 +43,7 @@ export function attachWebContentsCrashHandlers(page: WebContents, workspaceId: s
     const { host, port, scheme } = authInfo;
     const realm = loggableText(authInfo.realm);
     console.warn(`[workspace-crash] authentication asked (${label}) ${url} ${scheme} ${host}:${port} realm ${realm}`);
-    writeKlingCrashLog('workspace.login', { workspaceId, url, host, port, realm, scheme });
+    writeKlingCrashLog('workspace.login', { workspaceId, url, host, port, realm, scheme }, page);
   });
 }
 
@@ -69,7 +69,7 @@ export function attachWorkspaceHealthHandlers(page: WebContents, label: string, 
     clock.setTimeout(() => {
       if (page.isDestroyed() || responsive || !shouldHandle()) return;
       console.warn(`[workspace-health] auto-reload (${label})`);
-      writeKlingCrashLog('workspace.auto-reload', { url: currentAddress(page) });
+      writeKlingCrashLog('workspace.auto-reload', { url: currentAddress(page) }, page);
       try {
         page.reload();
       } catch {

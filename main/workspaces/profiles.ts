@@ -117,7 +117,7 @@ export function attachSessionDiagnostics(profile: Session, label: string): void 
     if (contents.session !== profile) return;
     const address = loggableAddress(url);
     console.warn(`[workspace-crash] certificate error (${label}) ${address}: ${error}`);
-    writeKlingCrashLog('workspace.certificate-error', { profile: label, url: address, error });
+    writeKlingCrashLog('workspace.certificate-error', { profile: label, url: address, error }, contents);
   });
 }
 
