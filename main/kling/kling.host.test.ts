@@ -9,7 +9,7 @@ import { hostControl } from '../../chromium-host/control';
 import { closeApp, launchApp, removeUserData, type RunningApp } from '../../tests/app-on-host';
 import { html, startKlingTestSite, type KlingTestSite } from '../../tests/kling-site';
 import { showWorkspace } from '../../tests/workspace-site';
-import { getKlingCrashLogPath } from '../workspaces/event-log';
+import { eventLogWritten, getKlingCrashLogPath } from '../workspaces/event-log';
 
 const TOKEN = 'TOKEN-SECRET-abcdefghijklmnopqrstuvwxyz';
 const CREDENTIAL = 'CREDENTIAL-SECRET-header.payload.signature';
@@ -41,7 +41,10 @@ const consoleLines: string[] = [];
 
 const served = (hostAndPath: string) => site.requests.filter((request) => request.split('?')[0] === hostAndPath).length;
 const popups = () => hostControl.popups() as unknown as BrowserWindow[];
-const logged = () => `${consoleLines.join('\n')}\n${readFileSync(getKlingCrashLogPath(), 'utf8')}`;
+const logged = async () => {
+  await eventLogWritten();
+  return `${consoleLines.join('\n')}\n${readFileSync(getKlingCrashLogPath(), 'utf8')}`;
+};
 const inView = (code: string) => view.webContents.executeJavaScript(`${code}; 0`, true);
 /** Asked after the script has answered: the view may leave the page the script ran in. */
 const openFromView = (...urls: string[]) => inView(`setTimeout(() => ${JSON.stringify(urls)}.forEach((url) => window.open(url, '_blank')))`);
@@ -128,8 +131,8 @@ describe('a Google sign-in', () => {
     const received = (await view.webContents.executeJavaScript('window.gisMessages')) as string[];
     expect(received).toEqual(Array(4).fill(JSON.stringify({ credential: CREDENTIAL })));
     expect(await view.webContents.executeJavaScript(`document.getElementById('signin')`)).toBeNull();
-    expect(logged()).toContain('"event":"kling.window.open","url":"https://accounts.google.com/o/oauth2/v2/auth"');
-    expect(logged()).not.toMatch(/STATE-SECRET|CREDENTIAL-SECRET|TOKEN-SECRET/);
+    expect(await logged()).toContain('"event":"kling.window.open","url":"https://accounts.google.com/o/oauth2/v2/auth"');
+    expect(await logged()).not.toMatch(/STATE-SECRET|CREDENTIAL-SECRET|TOKEN-SECRET/);
   });
 });
 

@@ -87,7 +87,7 @@ describe('writing the event log', () => {
 });
 
 describe('the lines of one page', () => {
-  it(`are at most ${PAGE_LINES_PER_SPELL} a spell of ${PAGE_SPELL_MS} ms, the limit said once; other pages and the next spell are not held back`, async () => {
+  it(`are at most ${PAGE_LINES_PER_SPELL} of an event a spell of ${PAGE_SPELL_MS} ms, the limit said once; other events, pages and the next spell are not held back`, async () => {
     const clock = createFakeClock();
     const restore = useClock(clock);
     try {
@@ -95,14 +95,15 @@ describe('the lines of one page', () => {
       const quiet = {};
       // What a page script writing to its console in a loop, or a page of 200 failing frames, makes.
       for (let i = 0; i < 2002; i++) writeKlingCrashLog('kling.console-message', { message: `spam ${i}` }, flooding);
+      writeKlingCrashLog('kling.window.open', { url: 'https://accounts.google.com/' }, flooding);
       writeKlingCrashLog('workspace.did-fail-load', { url: 'https://other.example/' }, quiet);
       writeKlingCrashLog('uncaughtException', { message: 'no page' });
       let written = await lines();
       expect(written.filter(({ event }) => event === 'kling.console-message')).toHaveLength(PAGE_LINES_PER_SPELL);
       expect(written.filter(({ event }) => event === PAGE_LINES_LIMITED_EVENT)).toEqual([
-        expect.objectContaining({ limit: PAGE_LINES_PER_SPELL, spellMs: PAGE_SPELL_MS }),
+        expect.objectContaining({ of: 'kling.console-message', limit: PAGE_LINES_PER_SPELL, spellMs: PAGE_SPELL_MS }),
       ]);
-      expect(written.map(({ event }) => event).slice(-2)).toEqual(['workspace.did-fail-load', 'uncaughtException']);
+      expect(written.map(({ event }) => event).slice(-3)).toEqual(['kling.window.open', 'workspace.did-fail-load', 'uncaughtException']);
 
       await clock.advance(PAGE_SPELL_MS);
       writeKlingCrashLog('kling.console-message', { message: 'later' }, flooding);

@@ -1,7 +1,7 @@
 // The workspace event log: one JSON object a line. Lines are appended in order by one writer that never
 // blocks the main side; the file is rotated once (the older half kept as "….1") when it would grow past
-// its cap, so it stays small however much is logged; and each page has only so many lines a spell, since
-// a site decides how often its page fails, navigates or writes to its console. Writers put every address
+// its cap, so it stays small however much is logged; and each page has only so many lines of an event a
+// spell, since a site decides how often its page fails, navigates or writes to its console. Writers put every address
 // in its loggable form; the log itself never fails its caller.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,10 +13,10 @@ export const EVENT_LOG_FILE = 'kling-crash.log';
 /** Past this size the log becomes the one older file and a new one starts. */
 export const EVENT_LOG_MAX_BYTES = 1024 * 1024;
 export const EVENT_LOG_ROTATED_SUFFIX = '.1';
-/** Lines one page may write in a spell of `PAGE_SPELL_MS`; the rest of the spell is left out. */
+/** Lines of one event one page may write in a spell of `PAGE_SPELL_MS`; the rest of the spell is left out. */
 export const PAGE_LINES_PER_SPELL = 20;
 export const PAGE_SPELL_MS = 10_000;
-/** Written once in a spell in which a page reached its limit. */
+/** Written once in a spell in which a page reached its limit of an event. */
 export const PAGE_LINES_LIMITED_EVENT = 'event-log.page-lines-limited';
 
 export type EventFields = Record<string, unknown>;
@@ -120,19 +120,25 @@ interface Spell {
   lines: number;
 }
 
-let spells = new WeakMap<object, Spell>();
+/** Each page's spells, one per event, so a flood of one kind never hides the page's other events. */
+let spells = new WeakMap<object, Map<string, Spell>>();
 
-/** True while the page has lines left in its spell; the first line past them is the limit's notice. */
-function admit(page: object, file: string): boolean {
+/** True while the page has lines of this event left in its spell; the first line past them is the limit's notice. */
+function admit(page: object, event: string, file: string): boolean {
   const now = clock.now();
-  let spell = spells.get(page);
+  let ofPage = spells.get(page);
+  if (!ofPage) {
+    ofPage = new Map();
+    spells.set(page, ofPage);
+  }
+  let spell = ofPage.get(event);
   if (!spell || now - spell.start >= PAGE_SPELL_MS) {
     spell = { start: now, lines: 0 };
-    spells.set(page, spell);
+    ofPage.set(event, spell);
   }
   spell.lines += 1;
   if (spell.lines === PAGE_LINES_PER_SPELL + 1) {
-    enqueue(file, eventLine(PAGE_LINES_LIMITED_EVENT, { limit: PAGE_LINES_PER_SPELL, spellMs: PAGE_SPELL_MS }, now));
+    enqueue(file, eventLine(PAGE_LINES_LIMITED_EVENT, { of: event, limit: PAGE_LINES_PER_SPELL, spellMs: PAGE_SPELL_MS }, now));
   }
   return spell.lines <= PAGE_LINES_PER_SPELL;
 }
@@ -149,7 +155,7 @@ function enqueue(file: string, line: string): void {
 export function writeKlingCrashLog(event: string, fields: EventFields = {}, page?: object | null): void {
   try {
     const file = getKlingCrashLogPath();
-    if (page && !admit(page, file)) return;
+    if (page && !admit(page, event, file)) return;
     enqueue(file, eventLine(event, fields));
     console.log(`[kling-crash-log] ${event}`, fields);
   } catch (error) {

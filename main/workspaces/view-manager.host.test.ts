@@ -160,12 +160,13 @@ describe('views of the main window', () => {
   });
 
   it('a failed load rejects nothing and is logged without its query', async () => {
-    const { getKlingCrashLogPath } = await import('./event-log');
+    const { eventLogWritten, getKlingCrashLogPath } = await import('./event-log');
     const { readFileSync } = await import('node:fs');
     // A port nothing listens on.
     await update({ visible: true, activeWorkspaceId: 'w1', workspaces: [{ id: 'w1', name: 'w1', url: 'http://127.0.0.1:9/callback?code=SECRET#token=SECRET' }], bounds: BOUNDS });
     await expect.poll(() => readFileSync(getKlingCrashLogPath(), 'utf8')).toContain('"event":"workspace.did-fail-load"');
     await new Promise((resolve) => setTimeout(resolve, 300)); // time for a rejection nobody handles to surface
+    await eventLogWritten();
     const log = readFileSync(getKlingCrashLogPath(), 'utf8');
     expect(log).not.toContain('SECRET');
     expect(log).toContain('"url":"http://127.0.0.1:9/callback"');
@@ -243,8 +244,9 @@ describe('what a site in a view can reach', () => {
 
 describe('what a site in a view is given', () => {
   const readLog = async () => {
-    const { getKlingCrashLogPath } = await import('./event-log');
+    const { eventLogWritten, getKlingCrashLogPath } = await import('./event-log');
     const { readFileSync } = await import('node:fs');
+    await eventLogWritten();
     return readFileSync(getKlingCrashLogPath(), 'utf8');
   };
 
