@@ -2,13 +2,14 @@
 // window-open policy does with each kind of request.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
-import { useFakeClockInEachTest } from '../../tests/fake-clock';
+import { useClock } from '../../common/clock';
+import { createFakeClock, useFakeClockInEachTest } from '../../tests/fake-clock';
 import { FakeKlingPage, FakePopup, fakeKlingProfile } from '../../tests/fake-kling-site';
 import { fakeSubframe } from '../../tests/fake-web-contents';
 import { captureLogs } from '../../tests/log-capture';
 import { attachKlingBrowserHandlers } from './kling-browser';
 import { PAGE_LINES_PER_SPELL } from '../workspaces/event-log';
-import { MAX_POPUPS_PER_VIEW } from '../workspaces/popups';
+import { COMING_POPUP_MS, MAX_POPUPS_PER_VIEW } from '../workspaces/popups';
 import { closeKlingOAuthPopups, klingOAuthPopups } from './kling-oauth';
 
 const { sent } = vi.hoisted(() => ({ sent: [] as unknown[][] }));
@@ -195,6 +196,22 @@ describe('the window-open policy', () => {
     expect(page.requestWindow(address)).toEqual({ action: 'deny' });
     made[0].close();
     expect(page.requestWindow(address)).toMatchObject({ action: 'allow' });
+  });
+
+  it('frees the place of an allowed sign-in popup the engine never made, after a while', async () => {
+    const clock = createFakeClock();
+    const restore = useClock(clock);
+    try {
+      const address = 'https://accounts.google.com/o/oauth2/v2/auth';
+      for (let i = 0; i < MAX_POPUPS_PER_VIEW; i++) expect(page.requestWindow(address)).toMatchObject({ action: 'allow' });
+      expect(page.requestWindow(address)).toEqual({ action: 'deny' });
+      await clock.advance(COMING_POPUP_MS - 1);
+      expect(page.requestWindow(address)).toEqual({ action: 'deny' });
+      await clock.advance(1);
+      expect(page.requestWindow(address)).toMatchObject({ action: 'allow' });
+    } finally {
+      restore();
+    }
   });
 
   it('hands the popup the engine made for a sign-in address to the sign-in watch, and no other', () => {

@@ -1,4 +1,5 @@
 import type { BrowserWindow, HandlerDetails, WebContents } from 'electron';
+import { clock } from '../../common/clock';
 import { isWebAddress } from '../../common/web-url';
 import { writeKlingCrashLog } from './event-log';
 import { startLoading } from './load';
@@ -6,10 +7,12 @@ import { loggablePageAddress, UNKNOWN_PAGE } from './page-address';
 
 /** Popups one view may have open (or allowed and on their way); its further requests are refused. */
 export const MAX_POPUPS_PER_VIEW = 3;
+/** An allowed popup the engine has not made within this long (its opener went elsewhere, say) holds no place. */
+export const COMING_POPUP_MS = 10_000;
 
 interface PopupRoom {
-  /** Allowed by the view's policy, not made by the engine yet. */
-  coming: number;
+  /** When each popup the view's policy allowed, and the engine has not made yet, was allowed. */
+  coming: number[];
   open: Set<BrowserWindow>;
   /** The refusals of this full spell were logged. */
   told: boolean;
@@ -20,7 +23,7 @@ const rooms = new WeakMap<WebContents, PopupRoom>();
 function roomOf(view: WebContents): PopupRoom {
   let room = rooms.get(view);
   if (!room) {
-    room = { coming: 0, open: new Set(), told: false };
+    room = { coming: [], open: new Set(), told: false };
     rooms.set(view, room);
   }
   return room;
@@ -32,8 +35,10 @@ function roomOf(view: WebContents): PopupRoom {
  */
 export function takePopupRoom(view: WebContents): boolean {
   const room = roomOf(view);
-  if (room.coming + room.open.size < MAX_POPUPS_PER_VIEW) {
-    room.coming += 1;
+  const now = clock.now();
+  room.coming = room.coming.filter((allowedAt) => now - allowedAt < COMING_POPUP_MS);
+  if (room.coming.length + room.open.size < MAX_POPUPS_PER_VIEW) {
+    room.coming.push(now);
     return true;
   }
   if (!room.told) {
@@ -48,7 +53,7 @@ export function takePopupRoom(view: WebContents): boolean {
 /** The engine made a popup the view's policy allowed: it holds its place until it closes. */
 export function holdPopupRoom(view: WebContents, popup: BrowserWindow): void {
   const room = roomOf(view);
-  room.coming = Math.max(0, room.coming - 1);
+  room.coming.shift();
   room.open.add(popup);
   popup.once('closed', () => {
     room.open.delete(popup);
