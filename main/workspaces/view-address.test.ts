@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KLING_HOME_URL } from '../kling/kling-sites';
+import { KLING_HOME_URL } from '../../common/workspaces';
 import { workspaceViewAddress } from './view-address';
 
 describe('the address a workspace view loads', () => {

@@ -2,8 +2,7 @@
 // the main side takes it no further than the page's own rule would: a web address, never a local file or
 // one of the engine's own pages.
 import { isWebAddress } from '../../common/web-url';
-import { isKlingWorkspace, normalizeWorkspaceUrl } from '../../common/workspaces';
-import { KLING_HOME_URL } from '../kling/kling-sites';
+import { isKlingWorkspace, KLING_HOME_URL, normalizeWorkspaceUrl } from '../../common/workspaces';
 
 /**
  * The Kling home page for a Kling workspace; otherwise the workspace's address normalised as the page
