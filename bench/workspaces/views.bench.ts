@@ -21,6 +21,8 @@ const MEMORY_READINGS = sized(3, 1);
 const BOUNDS = { x: 240, y: 40, width: 1160, height: 860 };
 const VIEWPORT = { width: BOUNDS.width, height: BOUNDS.height };
 const PAINT_GOAL = 1.5;
+/** With no workspace the application is its main window's Chromium: a workspace profile's starts with its first view. */
+const IDLE_GOAL = 1.3;
 
 /** A page with the weight of a small web application: styles, a script that builds its content, 400 cards. */
 const SITE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>studio</title><style>
@@ -208,7 +210,20 @@ const bench: Bench = async () => {
     const app = await launchApplication();
     userData = app.userData;
     const idle = await settledMemory(appRoots);
-    const rows: BenchRow[] = [];
+    const idleRatio = idle.proportionalMb / bare.proportionalMb;
+    const rows: BenchRow[] = [
+      {
+        benchmark: 'workspace views',
+        case: 'no workspace open: proportional memory of all Chromium processes',
+        subjectMs: idle.proportionalMb,
+        baselineMs: bare.proportionalMb,
+        unit: 'MB',
+        ratio: idleRatio,
+        goal: `≤ ${IDLE_GOAL}×`,
+        met: idleRatio <= IDLE_GOAL,
+        note: `${idle.residentMb.toFixed(0)} MB resident; baseline: one bare Chromium with one page`,
+      },
+    ];
     for (const count of VIEW_COUNTS) {
       progress(`${count} live view(s)`);
       const paints = await takeTurns(
