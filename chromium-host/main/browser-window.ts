@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { Page } from 'playwright-core';
 import { isAppReady } from './app';
+import { placeWindowOf } from './app-windows';
 import { hostEvent } from './host-event';
 import './ipc';
 import './page-dialogs';
@@ -8,7 +9,7 @@ import { hasPreload, openPage, sessionOf, type WebPreferences } from './page-ope
 import { packageInfo } from './project';
 import { record } from './record';
 import { DEFAULT_VIEWPORT, onForeignPage, type HostSession, type PageLink } from './session';
-import { View } from './view';
+import { setScreenOrigin, View } from './view';
 import { WebContents, type OpenedPage } from './web-contents';
 import type { HandlerDetails, WindowOpenResponse } from './window-open';
 import { listWindow, openWindows, unlistWindow, type ListedWindow } from './window-list';
@@ -111,7 +112,7 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
 
     this.parent = options.parent instanceof BrowserWindow ? options.parent : null;
     const session: HostSession = sessionOf(prefs);
-    const opened = openPage(session, prefs, { width: this.bounds.width, height: this.bounds.height }, adopted);
+    const opened = openPage(session, prefs, this.bounds, adopted);
     this.pagePromise = opened.then(({ page }) => page);
     this.webContents = new WebContents(session, opened, {
       bridgeAccess: { hasPreload: hasPreload(prefs), subframes: prefs.nodeIntegrationInSubFrames === true },
@@ -120,6 +121,7 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
       adopted: adopted !== undefined,
     });
     byContents.set(this.webContents, this);
+    setScreenOrigin(this.contentView, () => this.bounds);
     listWindow(this);
 
     this.webContents.on('page-title-updated', (_event, title: string, explicitSet: boolean) => {
@@ -267,10 +269,9 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
     const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
     const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
     this.bounds = next;
-    if (resized) {
-      this.webContents._setViewportSize({ width: next.width, height: next.height });
-      this.emit('resize', hostEvent({ sender: this }));
-    }
+    if (resized) this.webContents._setViewportSize({ width: next.width, height: next.height });
+    if (resized || moved) placeWindowOf(this.webContents, next);
+    if (resized) this.emit('resize', hostEvent({ sender: this }));
     if (moved) this.emit('move', hostEvent({ sender: this }));
   }
 

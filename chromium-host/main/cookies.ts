@@ -57,6 +57,13 @@ export interface CookieStore {
   set(cookies: Array<Record<string, unknown>>): Promise<void>;
 }
 
+export interface CookieStoreSource {
+  /** The store, starting the profile's browser when it is not running. */
+  open(): Promise<CookieStore>;
+  /** The store while the profile's browser runs, else null. */
+  ifOpen(): Promise<CookieStore> | null;
+}
+
 const SAME_SITE_IN: Record<string, Cookie['sameSite']> = { Strict: 'strict', Lax: 'lax', None: 'no_restriction' };
 const SAME_SITE_OUT: Record<string, string | undefined> = { strict: 'Strict', lax: 'Lax', no_restriction: 'None', unspecified: undefined };
 
@@ -124,21 +131,23 @@ const keyOf = (cookie: CdpCookie): string => `${cookie.name}\u0000${cookie.domai
 
 /**
  * Electron's `session.cookies`. Chromium tells nobody outside of a page when a cookie changes, so the
- * `changed` event comes from comparing the jar with its last reading, regularly while someone listens
- * and at once after the jar's own set and remove.
+ * `changed` event comes from comparing the jar with its last reading: regularly while someone listens
+ * and the profile has pages (only a page changes the jar by itself), once more when its last page
+ * closes, and at once after the jar's own set and remove. Reading it never starts the profile's browser.
  */
 export class Cookies extends EventEmitter {
   private known: Map<string, CdpCookie> | null = null;
   private poll: NodeJS.Timeout | null = null;
   private comparing: Promise<void> = Promise.resolve();
+  private pagesOpen = false;
 
-  constructor(private readonly store: () => Promise<CookieStore>) {
+  constructor(private readonly source: CookieStoreSource) {
     super();
     this.watchListeners();
   }
 
   async get(filter: CookiesGetFilter): Promise<Cookie[]> {
-    const all = await (await this.store()).all();
+    const all = await (await this.source.open()).all();
     return all.filter((cookie) => matchesFilter(cookie, filter)).map(toElectronCookie);
   }
 
@@ -161,14 +170,15 @@ export class Cookies extends EventEmitter {
     if (details.expirationDate !== undefined) param.expires = details.expirationDate;
     const sameSite = SAME_SITE_OUT[details.sameSite ?? 'lax'];
     if (sameSite) param.sameSite = sameSite;
+    const store = await this.source.open();
     // The reading before the change, so listeners hear of exactly this change.
     await this.compare();
-    await (await this.store()).set([param]);
+    await store.set([param]);
     await this.compare();
   }
 
   async remove(url: string, name: string): Promise<void> {
-    const store = await this.store();
+    const store = await this.source.open();
     await this.compare();
     const doomed = (await store.all()).filter((cookie) => matchesFilter(cookie, { url, name }));
     if (doomed.length > 0) {
@@ -195,8 +205,18 @@ export class Cookies extends EventEmitter {
     });
   }
 
+  /** Host use only: whether the profile has a page now. */
+  _setPagesOpen(open: boolean): void {
+    if (open === this.pagesOpen) return;
+    this.pagesOpen = open;
+    // What the last page did just before it closed is told too.
+    if (!open) void this.compare();
+    this.updatePolling();
+  }
+
   private updatePolling(): void {
-    const wanted = this.listenerCount('changed') > 0;
+    const listened = this.listenerCount('changed') > 0;
+    const wanted = listened && this.pagesOpen;
     if (wanted && !this.poll) {
       void this.compare();
       this.poll = setInterval(() => void this.compare(), hostTimings.cookiePollMs);
@@ -204,17 +224,25 @@ export class Cookies extends EventEmitter {
     } else if (!wanted && this.poll) {
       clearInterval(this.poll);
       this.poll = null;
-      this.known = null;
     }
+    // Without listeners there is nothing to compare against later.
+    if (!listened) this.known = null;
+  }
+
+  /** Host use only: the profile's browser closed; a later one's jar is a first reading, not a change. */
+  _browserClosed(): void {
+    this.known = null;
   }
 
   /** Reads the jar and tells listeners what changed since the last reading; readings never overlap. */
   private compare(): Promise<void> {
     this.comparing = this.comparing.then(async () => {
       if (this.listenerCount('changed') === 0) return;
+      const store = this.source.ifOpen();
+      if (!store) return;
       let current: CdpCookie[];
       try {
-        current = await (await this.store()).all();
+        current = await (await store).all();
       } catch {
         return; // the browser went away; the next reading tries again
       }
@@ -249,6 +277,7 @@ export class Cookies extends EventEmitter {
     if (this.poll) clearInterval(this.poll);
     this.poll = null;
     this.known = null;
+    this.pagesOpen = false;
     this.removeAllListeners();
     this.watchListeners();
   }

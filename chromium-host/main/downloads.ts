@@ -193,8 +193,8 @@ export class Downloads {
   private readonly items = new Map<string, DownloadItem>();
 
   constructor(
+    /** The browser-level session of a profile that is its browser's default context. */
     private readonly cdp: CDPSession,
-    private readonly contextId: string | undefined,
     private readonly partialFolder: string,
     private readonly defaultFolder: () => string,
     private readonly source: DownloadSource,
@@ -208,7 +208,6 @@ export class Downloads {
     mkdirSync(this.partialFolder, { recursive: true });
     await this.cdp.send('Browser.setDownloadBehavior', {
       behavior: 'allowAndName',
-      browserContextId: this.contextId,
       downloadPath: this.partialFolder,
       eventsEnabled: true,
     });
@@ -227,7 +226,7 @@ export class Downloads {
       source?.mimeType ?? '',
       join(this.partialFolder, event.guid),
       async () => {
-        await this.cdp.send('Browser.cancelDownload', { guid: event.guid, browserContextId: this.contextId });
+        await this.cdp.send('Browser.cancelDownload', { guid: event.guid });
       },
       this.defaultFolder,
     );

@@ -62,23 +62,39 @@ function shellQuote(text: string): string {
   return `'${text.replace(/'/g, `'\\''`)}'`;
 }
 
+/** A running Chromium and the one profile it serves, the default context of its profile folder. */
 export interface LaunchedChromium {
   browser: Browser;
+  context: BrowserContext;
+  /** The program found, and its profile folder: what a window is asked for with (app-windows.ts). */
   executable: string;
+  userDataDir: string;
   args: string[];
   dispose(): void;
 }
 
+export function isHeaded(): boolean {
+  return process.env.ZORVIK_HOST_HEADED === '1';
+}
+
+/**
+ * A headed Chromium opens its first page as an application window (no tabs, no address bar), and shows
+ * neither the bar about automation nor the one about unsupported switches (root's --no-sandbox).
+ */
+export const HEADED_FIRST_PAGE = 'data:text/html,';
+const HEADED_ARGS = [`--app=${HEADED_FIRST_PAGE}`, '--test-type='];
+
 interface PreparedLaunch {
   executable: string;
   args: string[];
-  options: { executablePath: string; headless: boolean; chromiumSandbox: boolean; args: string[] };
+  options: { executablePath: string; headless: boolean; chromiumSandbox: boolean; args: string[]; ignoreDefaultArgs?: string[] };
   dispose(): void;
 }
 
 function prepareLaunch(switches: ReadonlyMap<string, string>): PreparedLaunch {
   const executable = findBrowser();
-  const args = chromiumArgs(switches);
+  const headed = isHeaded();
+  const args = [...chromiumArgs(switches), ...(headed ? HEADED_ARGS : [])];
   const needsMerge = MERGED_LIST_SWITCHES.some((name) => switches.has(name));
   const wrapper = needsMerge ? mergingWrapper(executable) : undefined;
   return {
@@ -86,10 +102,11 @@ function prepareLaunch(switches: ReadonlyMap<string, string>): PreparedLaunch {
     args,
     options: {
       executablePath: wrapper?.path ?? executable,
-      headless: process.env.ZORVIK_HOST_HEADED !== '1',
+      headless: !headed,
       // The sandbox decision is ours (see chromiumArgs), not Playwright's blanket --no-sandbox.
       chromiumSandbox: true,
       args,
+      ...(headed ? { ignoreDefaultArgs: ['--enable-automation'] } : {}),
     },
     dispose: () => {
       if (wrapper) rmSync(wrapper.dir, { recursive: true, force: true });
@@ -97,34 +114,37 @@ function prepareLaunch(switches: ReadonlyMap<string, string>): PreparedLaunch {
   };
 }
 
-export async function launchChromium(switches: ReadonlyMap<string, string>): Promise<LaunchedChromium> {
-  const prepared = prepareLaunch(switches);
-  try {
-    const browser = await chromium.launch(prepared.options);
-    return { browser, executable: prepared.executable, args: prepared.args, dispose: prepared.dispose };
-  } catch (error) {
-    prepared.dispose();
-    throw error;
-  }
-}
-
-export interface LaunchedProfile {
-  context: BrowserContext;
-  dispose(): void;
-}
-
-/** A Chromium of its own on a profile folder that keeps cookies and storage across runs. */
-export async function launchProfileChromium(
+/**
+ * A Chromium of its own on a profile folder, with the app's command-line switches. `scratch` folders are
+ * the run's own and go with the browser; the others keep cookies and storage across runs.
+ */
+export async function launchChromium(
   switches: ReadonlyMap<string, string>,
-  userDataDir: string,
+  profile: { userDataDir: string; scratch: boolean },
   contextOptions: { viewport: { width: number; height: number }; locale: string },
-): Promise<LaunchedProfile> {
+): Promise<LaunchedChromium> {
   const prepared = prepareLaunch(switches);
-  try {
-    const context = await chromium.launchPersistentContext(userDataDir, { ...prepared.options, ...contextOptions });
-    return { context, dispose: prepared.dispose };
-  } catch (error) {
+  const dispose = () => {
     prepared.dispose();
+    if (!profile.scratch) return;
+    try {
+      rmSync(profile.userDataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+    } catch {
+      // a browser that went away by itself may still be writing; the folder is a temporary one
+    }
+  };
+  try {
+    const context = await chromium.launchPersistentContext(profile.userDataDir, { ...prepared.options, ...contextOptions });
+    const browser = context.browser();
+    if (!browser) throw new Error('[chromium-host] a Chromium without a browser');
+    return { browser, context, executable: prepared.executable, userDataDir: profile.userDataDir, args: prepared.args, dispose };
+  } catch (error) {
+    dispose();
     throw error;
   }
+}
+
+/** A folder for a profile that lives only as long as its browser. */
+export function scratchProfileFolder(): string {
+  return mkdtempSync(join(tmpdir(), 'zorvik-chromium-profile-'));
 }

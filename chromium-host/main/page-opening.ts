@@ -1,3 +1,4 @@
+import { placeWindow, type Placement } from './app-windows';
 import { preloadInitScript } from './preload';
 import { defaultSession, session as sessions, type HostSession } from './session';
 import type { OpenedPage } from './web-contents';
@@ -25,12 +26,16 @@ export function hasPreload(prefs: WebPreferences): boolean {
 }
 
 /**
- * A page of the session sized to its viewport, with the bridge script set to run before the page's
- * own scripts. A page Chromium already made (a popup) gets the script from its next document on.
+ * A page of the session sized to its viewport (and in a headed run its window put at `bounds`), with the
+ * bridge script set to run before the page's own scripts. A page Chromium already made (a popup) gets
+ * the script from its next document on.
  */
-export async function openPage(target: HostSession, prefs: WebPreferences, size: { width: number; height: number } | null, existing?: OpenedPage): Promise<OpenedPage> {
+export async function openPage(target: HostSession, prefs: WebPreferences, bounds: Placement | null, existing?: OpenedPage): Promise<OpenedPage> {
   const opened = existing ?? (await target.newPage());
-  if (size && size.width > 0 && size.height > 0) await opened.page.setViewportSize(size);
+  if (bounds && bounds.width > 0 && bounds.height > 0) {
+    await opened.page.setViewportSize({ width: bounds.width, height: bounds.height });
+    await placeWindow(opened.page, bounds);
+  }
   if (hasPreload(prefs)) {
     const script = await preloadInitScript({
       preloadPath: prefs.preload as string,

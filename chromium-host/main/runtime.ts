@@ -1,27 +1,36 @@
-import { type Browser, type BrowserContext } from 'playwright-core';
-import { launchChromium, launchProfileChromium, type LaunchedChromium, type LaunchedProfile } from './launch';
+import { type Browser } from 'playwright-core';
+import { launchChromium, scratchProfileFolder, type LaunchedChromium } from './launch';
+import { systemLocale } from './system';
+
+/** Pages are this size until their window or view says otherwise. */
+export const DEFAULT_VIEWPORT = { width: 800, height: 600 };
 
 /**
- * The Chromiums of this process: the shared one, started once the app becomes ready, plus one per
- * profile folder (persistent or fresh partitions), started on first use. All close when the app quits.
+ * The Chromiums of this process: the shared one, started once the app becomes ready, whose profile is
+ * the default session, plus one per other profile folder (persistent or fresh partitions), started on
+ * first use. All close when the app quits.
  */
 let launched: LaunchedChromium | null = null;
 let launching: Promise<LaunchedChromium> | null = null;
 let closing = false;
 let switchesInUse: ReadonlyMap<string, string> = new Map();
 const goneListeners = new Set<() => void>();
-const profiles = new Set<LaunchedProfile>();
+const profiles = new Set<LaunchedChromium>();
+
+const contextOptions = () => ({ viewport: DEFAULT_VIEWPORT, locale: systemLocale() });
 
 export async function startBrowser(switches: ReadonlyMap<string, string>): Promise<Browser> {
   switchesInUse = new Map(switches);
-  launching ??= launchChromium(switches).then((result) => {
+  launching ??= launchChromium(switches, { userDataDir: scratchProfileFolder(), scratch: true }, contextOptions()).then((result) => {
     launched = result;
     result.browser.on('disconnected', () => {
       if (launched !== result) return;
       launched = null;
       launching = null;
+      // A browser asked to close is put away once it has ended (stopBrowser).
+      if (closing) return;
       result.dispose();
-      if (!closing) for (const listener of [...goneListeners]) listener();
+      for (const listener of [...goneListeners]) listener();
     });
     return result;
   });
@@ -34,8 +43,13 @@ export async function startBrowser(switches: ReadonlyMap<string, string>): Promi
 }
 
 export function runningBrowser(): Browser {
+  return sharedChromium().browser;
+}
+
+/** The shared Chromium, whose own profile serves the default session. */
+export function sharedChromium(): LaunchedChromium {
   if (!launched) throw new Error('[chromium-host] Chromium is not running: wait for app.whenReady() first');
-  return launched.browser;
+  return launched;
 }
 
 export function isBrowserRunning(): boolean {
@@ -47,12 +61,9 @@ export function launchDetails(): { executable: string; args: string[] } | null {
 }
 
 /** A Chromium of its own on a profile folder, with the app's command-line switches. */
-export async function startProfileBrowser(
-  userDataDir: string,
-  contextOptions: { viewport: { width: number; height: number }; locale: string },
-): Promise<BrowserContext> {
+export async function startProfileBrowser(userDataDir: string): Promise<LaunchedChromium> {
   if (!launched || closing) throw new Error('[chromium-host] Chromium is not running: wait for app.whenReady() first');
-  const profile = await launchProfileChromium(switchesInUse, userDataDir, contextOptions);
+  const profile = await launchChromium(switchesInUse, { userDataDir, scratch: false }, contextOptions());
   if (closing || !launched) {
     // The app began to quit while this one started.
     await profile.context.close().catch(() => undefined);
@@ -63,7 +74,7 @@ export async function startProfileBrowser(
   profile.context.on('close', () => {
     if (profiles.delete(profile)) profile.dispose();
   });
-  return profile.context;
+  return profile;
 }
 
 /** Called when Chromium goes away without being asked to (crash, the user closed a headed browser). */

@@ -10,12 +10,12 @@ import { Interceptor, type AuthAnswer, type AuthRequest } from './interceptor';
 import { preloadInitScript } from './preload';
 import { protocol as defaultProtocol, Protocol } from './protocol';
 import { record } from './record';
-import { runningBrowser, startProfileBrowser } from './runtime';
+import { PageSource } from './app-windows';
+import { DEFAULT_VIEWPORT, sharedChromium, startProfileBrowser } from './runtime';
 import { fetchWithProfile } from './session-fetch';
-import { systemLocale } from './system';
 import { WebRequest } from './web-request';
 
-export const DEFAULT_VIEWPORT = { width: 800, height: 600 };
+export { DEFAULT_VIEWPORT };
 
 /** What the session needs of a page's owner; web-contents.ts implements it. */
 export interface SessionContents {
@@ -39,11 +39,9 @@ export interface PageLink {
 interface ContextLink {
   context: BrowserContext;
   cdp: CDPSession;
-  contextId: string | undefined;
   interceptor: Interceptor;
   downloads: Downloads;
-  /** Pages the browser opened by itself at launch, closed once one of ours exists. */
-  strayPages: Page[];
+  pages: PageSource;
 }
 
 /** A page's request for a window and its handler's answer, waiting for Chromium's new page. */
@@ -140,7 +138,11 @@ export class HostSession extends EventEmitter {
     readonly protocol: Protocol,
   ) {
     super();
-    this.cookies = new Cookies(async () => this.cookieStore(await this.link()));
+    this.cookies = new Cookies({
+      open: async () => this.cookieStore(await this.link()),
+      // Reading the jar for its changes never starts a profile's browser.
+      ifOpen: () => this.contextPromise?.then((link) => this.cookieStore(link)) ?? null,
+    });
     this.webRequest = new WebRequest(() => {
       if (this.contextPromise) void this.contextPromise.then((link) => link.interceptor.refresh(), () => undefined);
     });
@@ -185,7 +187,9 @@ export class HostSession extends EventEmitter {
       pending.then(
         (link) =>
           link.context.on('close', () => {
-            if (this.contextPromise === pending) this.contextPromise = null;
+            if (this.contextPromise !== pending) return;
+            this.contextPromise = null;
+            this.cookies._browserClosed();
           }),
         () => {
           if (this.contextPromise === pending) this.contextPromise = null;
@@ -196,25 +200,17 @@ export class HostSession extends EventEmitter {
   }
 
   private async openLink(): Promise<ContextLink> {
-    const contextOptions = { viewport: DEFAULT_VIEWPORT, locale: systemLocale() };
-    let context: BrowserContext;
-    let cdp: CDPSession;
-    let contextId: string | undefined;
+    let chromium;
     if (this.partition === '') {
-      const browser = runningBrowser();
-      cdp = await browser.newBrowserCDPSession();
-      const before = new Set(((await cdp.send('Target.getBrowserContexts')) as { browserContextIds: string[] }).browserContextIds);
-      context = await browser.newContext(contextOptions);
-      const after = ((await cdp.send('Target.getBrowserContexts')) as { browserContextIds: string[] }).browserContextIds;
-      contextId = after.find((id) => !before.has(id));
+      chromium = sharedChromium();
     } else {
       const folder = this.storagePath ?? join(this.scratch(), 'profile');
       mkdirSync(folder, { recursive: true });
-      context = await startProfileBrowser(folder, contextOptions);
-      const browser = context.browser();
-      if (!browser) throw new Error('[chromium-host] a profile browser without a browser');
-      cdp = await browser.newBrowserCDPSession();
+      chromium = await startProfileBrowser(folder);
     }
+    const { context, browser } = chromium;
+    // Every profile is its browser's default context, which DevTools commands name by leaving the id out.
+    const cdp = await browser.newBrowserCDPSession();
     const interceptor = new Interceptor(cdp, {
       headersHook: () => this.webRequest._headersHook(),
       blocksDocument: (frameId, url, redirected) => this.blocksDocument(frameId, url, redirected),
@@ -224,7 +220,7 @@ export class HostSession extends EventEmitter {
         return { webContents: owner, frame: owner?._frameHandle(frameId), isMainFrame: this.pageTargets.has(frameId) };
       },
     });
-    const downloads = new Downloads(cdp, contextId, join(this.storagePath ?? this.scratch(), 'DownloadsInProgress'), () => this.defaultDownloadFolder(), {
+    const downloads = new Downloads(cdp, join(this.storagePath ?? this.scratch(), 'DownloadsInProgress'), () => this.defaultDownloadFolder(), {
       describe: (frameId, url) => {
         const owner = this.contentsOfFrame(frameId);
         return owner ? { webContents: owner, mimeType: owner._mimeTypeOf(url) } : null;
@@ -267,15 +263,14 @@ export class HostSession extends EventEmitter {
     for (const wire of contextWirers) await wire(context, this);
     for (const preload of this.preloads) await this.applyPreload(context, preload);
     context.on('page', (page) => void this.adoptIfForeign(page));
-    const strayPages = context.pages();
-    return { context, cdp, contextId, interceptor, downloads, strayPages };
+    return { context, cdp, interceptor, downloads, pages: new PageSource(chromium) };
   }
 
   private cookieStore(link: ContextLink): CookieStore {
     return {
-      all: async () => ((await link.cdp.send('Storage.getCookies', { browserContextId: link.contextId })) as { cookies: CdpCookie[] }).cookies,
+      all: async () => ((await link.cdp.send('Storage.getCookies')) as { cookies: CdpCookie[] }).cookies,
       set: async (cookies) => {
-        await link.cdp.send('Storage.setCookies', { cookies: cookies as never, browserContextId: link.contextId });
+        await link.cdp.send('Storage.setCookies', { cookies: cookies as never });
       },
     };
   }
@@ -283,9 +278,7 @@ export class HostSession extends EventEmitter {
   /** A new page with every hook in place before anything loads in it. */
   async newPage(): Promise<{ page: Page; link: PageLink }> {
     const link = await this.link();
-    const page = await link.context.newPage();
-    // A profile's Chromium starts with a blank page of its own, which no window or view owns.
-    for (const stray of link.strayPages.splice(0)) void stray.close().catch(() => undefined);
+    const page = await link.pages.newPage();
     return { page, link: await this.pageLink(page) };
   }
 
@@ -330,11 +323,13 @@ export class HostSession extends EventEmitter {
   /** Host use only: a page's owner registers under its target id (also its main frame's id). */
   _registerContents(targetId: string, contents: SessionContents): void {
     this.contents.set(targetId, contents);
+    this.cookies._setPagesOpen(true);
   }
 
   _unregisterContents(targetId: string): void {
     this.contents.delete(targetId);
     this.popupsByOpener.delete(targetId);
+    this.cookies._setPagesOpen(this.contents.size > 0);
   }
 
   private contentsOfFrame(frameId: string): SessionContents | undefined {
@@ -368,7 +363,7 @@ export class HostSession extends EventEmitter {
   /** Host use only: sends a command to the browser that serves this profile. */
   async _browserCommand(method: string, params: Record<string, unknown> = {}): Promise<unknown> {
     const link = await this.link();
-    return link.cdp.send(method as never, { ...params, ...(link.contextId ? { browserContextId: link.contextId } : {}) } as never);
+    return link.cdp.send(method as never, params as never);
   }
 
   async _downloads(): Promise<DownloadItem[]> {
@@ -450,7 +445,7 @@ export class HostSession extends EventEmitter {
 
   async clearStorageData(): Promise<void> {
     const link = await this.link();
-    await link.cdp.send('Storage.clearCookies', { browserContextId: link.contextId });
+    await link.cdp.send('Storage.clearCookies');
   }
 
   /** Host use only: the browser behind it is gone or going; forget everything. */

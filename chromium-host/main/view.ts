@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { isAppReady } from './app';
+import { placeWindowOf } from './app-windows';
 import { hasPreload, openPage, sessionOf, type WebPreferences } from './page-opening';
 import { record } from './record';
 import { WebContents } from './web-contents';
@@ -9,6 +10,13 @@ export interface Rectangle {
   y: number;
   width: number;
   height: number;
+}
+
+/** Where on the screen a window's root view starts: its window's place. */
+const screenOrigins = new WeakMap<View, () => { x: number; y: number }>();
+
+export function setScreenOrigin(root: View, origin: () => { x: number; y: number }): void {
+  screenOrigins.set(root, origin);
 }
 
 function asView(value: object): View {
@@ -35,6 +43,7 @@ export class View extends EventEmitter {
     const at = index === undefined || index < 0 || index > this.children.length ? this.children.length : index;
     this.children.splice(at, 0, view);
     view.parent = this;
+    view._placedOnScreen();
   }
 
   removeChildView(child: object): void {
@@ -51,6 +60,7 @@ export class View extends EventEmitter {
     this.bounds = next;
     if (same) return;
     this._resized(next);
+    this._placedOnScreen();
     this.emit('bounds-changed');
   }
 
@@ -59,7 +69,9 @@ export class View extends EventEmitter {
   }
 
   setVisible(visible: boolean): void {
+    const shown = visible && !this.visible;
     this.visible = visible;
+    if (shown) this._placedOnScreen();
   }
 
   getVisible(): boolean {
@@ -85,6 +97,22 @@ export class View extends EventEmitter {
 
   protected _resized(_bounds: Rectangle): void {
     // a plain view has nothing to lay out
+  }
+
+  /** Where its content starts on the screen: its window's place, moved by every view down to it. */
+  private contentOrigin(): { x: number; y: number } {
+    if (!this.parent) return screenOrigins.get(this)?.() ?? { x: 0, y: 0 };
+    const above = this.parent.contentOrigin();
+    return { x: above.x + this.bounds.x, y: above.y + this.bounds.y };
+  }
+
+  protected _screenBounds(): Rectangle {
+    return { ...this.bounds, ...this.contentOrigin() };
+  }
+
+  /** Host use only: the view's place on the screen may have changed. */
+  _placedOnScreen(): void {
+    for (const child of this.children) child._placedOnScreen();
   }
 }
 
@@ -114,5 +142,13 @@ export class WebContentsView extends View {
   protected override _resized(bounds: Rectangle): void {
     if (bounds.width <= 0 || bounds.height <= 0) return;
     this.webContents._setViewportSize({ width: bounds.width, height: bounds.height });
+  }
+
+  /** In a headed run the view's page is a window of its own, put where the view is and, shown, in front. */
+  override _placedOnScreen(): void {
+    super._placedOnScreen();
+    const bounds = this._screenBounds();
+    if (this.webContents.isDestroyed() || bounds.width <= 0 || bounds.height <= 0) return;
+    placeWindowOf(this.webContents, bounds, { raise: this.getVisible() });
   }
 }
