@@ -81,8 +81,7 @@ export function isHeaded(): boolean {
  * A headed Chromium opens its first page as an application window (no tabs, no address bar), and shows
  * neither the bar about automation nor the one about unsupported switches (root's --no-sandbox).
  */
-export const HEADED_FIRST_PAGE = 'data:text/html,';
-const HEADED_ARGS = [`--app=${HEADED_FIRST_PAGE}`, '--test-type='];
+const HEADED_ARGS = ['--app=data:text/html,', '--test-type='];
 
 interface PreparedLaunch {
   executable: string;

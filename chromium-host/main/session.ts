@@ -11,11 +11,10 @@ import { preloadInitScript } from './preload';
 import { protocol as defaultProtocol, Protocol } from './protocol';
 import { record } from './record';
 import { PageSource } from './app-windows';
-import { DEFAULT_VIEWPORT, sharedChromium, startProfileBrowser } from './runtime';
+import type { LaunchedChromium } from './launch';
+import { sharedChromium, startProfileBrowser } from './runtime';
 import { fetchWithProfile } from './session-fetch';
 import { WebRequest } from './web-request';
-
-export { DEFAULT_VIEWPORT };
 
 /** What the session needs of a page's owner; web-contents.ts implements it. */
 export interface SessionContents {
@@ -200,7 +199,7 @@ export class HostSession extends EventEmitter {
   }
 
   private async openLink(): Promise<ContextLink> {
-    let chromium;
+    let chromium: LaunchedChromium;
     if (this.partition === '') {
       chromium = sharedChromium();
     } else {
