@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -125,12 +126,7 @@ export async function launchChromium(
   const prepared = prepareLaunch(switches);
   const dispose = () => {
     prepared.dispose();
-    if (!profile.scratch) return;
-    try {
-      rmSync(profile.userDataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
-    } catch {
-      // a browser that went away by itself may still be writing; the folder is a temporary one
-    }
+    if (profile.scratch) removeScratch(profile.userDataDir);
   };
   try {
     const context = await chromium.launchPersistentContext(profile.userDataDir, { ...prepared.options, ...contextOptions });
@@ -146,4 +142,42 @@ export async function launchChromium(
 /** A folder for a profile that lives only as long as its browser. */
 export function scratchProfileFolder(): string {
   return mkdtempSync(join(tmpdir(), 'zorvik-chromium-profile-'));
+}
+
+/** Removals of scratch folders that wait for their browser's processes to end. */
+const removals = new Set<Promise<void>>();
+
+/** Some process, a browser or one of its helpers, still runs on the folder (Linux; elsewhere none is seen). */
+function inUse(folder: string): boolean {
+  const arg = `--user-data-dir=${folder}`;
+  try {
+    return readdirSync('/proc').some((pid) => {
+      if (!/^\d+$/.test(pid)) return false;
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(arg);
+      } catch {
+        return false;
+      }
+    });
+  } catch {
+    return false;
+  }
+}
+
+// The 'disconnected' a browser sends can come before it has written its last files (a headed one ends
+// by itself once its last window closes), so the folder goes once nothing runs on it any more.
+function removeScratch(folder: string): void {
+  const removal = (async () => {
+    for (let waited = 0; waited < SCRATCH_WAIT_MS && inUse(folder); waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
+    await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }).catch(() => undefined);
+  })();
+  removals.add(removal);
+  void removal.finally(() => removals.delete(removal));
+}
+
+const SCRATCH_WAIT_MS = 10_000;
+
+/** Resolves once every scratch folder of a browser that has ended is gone. */
+export async function scratchFoldersRemoved(): Promise<void> {
+  await Promise.all([...removals]);
 }

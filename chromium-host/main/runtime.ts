@@ -1,5 +1,5 @@
 import { type Browser } from 'playwright-core';
-import { launchChromium, scratchProfileFolder, type LaunchedChromium } from './launch';
+import { launchChromium, scratchFoldersRemoved, scratchProfileFolder, type LaunchedChromium } from './launch';
 import { systemLocale } from './system';
 
 /** Pages are this size until their window or view says otherwise. */
@@ -27,10 +27,8 @@ export async function startBrowser(switches: ReadonlyMap<string, string>): Promi
       if (launched !== result) return;
       launched = null;
       launching = null;
-      // A browser asked to close is put away once it has ended (stopBrowser).
-      if (closing) return;
       result.dispose();
-      for (const listener of [...goneListeners]) listener();
+      if (!closing) for (const listener of [...goneListeners]) listener();
     });
     return result;
   });
@@ -108,6 +106,7 @@ export async function stopBrowser(): Promise<void> {
       launched = null;
     }
   } finally {
+    await scratchFoldersRemoved();
     closing = false;
   }
 }
