@@ -5,40 +5,25 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../chromium-host/fixtures/server';
 import type { WorkspaceDownloadStatus } from '../common/types';
 import { launchBareChromium } from '../tests/component-browser';
-import { downloadStatusScript, HIDDEN_MARKER, HIDE_SITE_DOWNLOAD_CSS, TOAST_ROOT_ID, WORKSPACE_DOWNLOAD_BOOTSTRAP_SCRIPT } from './download-toast';
+import {
+  downloadStatusScript,
+  downloadUiShownScript,
+  HIDDEN_MARKER,
+  HIDE_SITE_DOWNLOAD_CSS,
+  TOAST_ROOT_ID,
+  WORKSPACE_DOWNLOAD_BOOTSTRAP_SCRIPT,
+} from './download-toast';
+import { NOTICES_PAGE, NPROGRESS_PAGE, PLAIN_PAGE, SHELL_PAGE, VIEWPORT } from './fixtures/notice-pages';
 
 let server: TestServer;
 let browser: Browser;
 let page: Page;
 
-const html = (body: string, head = '') =>
-  `<!doctype html><html><head><meta charset="utf-8"><style>body { margin: 0; font: 14px sans-serif; }</style>${head}</head><body>${body}</body></html>`;
-const filler = (chars: number) => 'Lorem ipsum dolor sit amet. '.repeat(Math.ceil(chars / 28)).slice(0, chars);
-
 const FIXTURES: Record<string, string> = {
-  '/plain': html(`<main id="content"><h1>Gallery</h1><p>${filler(600)}</p><button id="site-button" style="position:fixed;right:40px;bottom:40px;width:200px;height:60px">Site button</button></main>`),
-  '/notices': html(`
-    <main id="content" style="height:2000px"><h1>Results</h1><p>${filler(900)}</p>
-      <div id="outer" style="height:180px"><div id="wrap" style="position:relative;height:120px"><span id="row"><a id="link" href="#">Click here</a></span></div></div>
-      <p id="long">${filler(500)} download success ${filler(100)}</p>
-    </main>
-    <div id="panel" style="position:fixed;left:40%;top:40%;width:300px;height:80px;background:#eee">Your file is downloading</div>
-    <div id="top-bar" style="position:fixed;left:0;top:0;width:100%;height:4px;background:red"></div>
-    <div id="low-bar" style="position:fixed;left:0;top:30px;width:100%;height:4px;background:red"></div>
-    <header id="header" style="position:absolute;left:0;top:60px;width:100%;height:260px">
-      <a id="app-link" href="#" style="display:block;position:absolute;left:20px;top:40px;width:160px;height:32px">Download app</a>
-    </header>
-    <div id="site-toast" style="position:fixed;right:24px;bottom:24px;width:260px;height:60px">Download complete</div>`),
-  // The whole site sits in one fixed shell that fills the window, with little text of its own.
-  '/shell': html(`
-    <div id="root"><div id="shell" style="position:fixed;inset:0;background:#fafafa">
-      <nav id="toolbar" style="height:300px">Studio<div id="bar" style="position:absolute;left:0;top:0;width:100%;height:3px;background:blue"></div></nav>
-      <section id="canvas" style="position:absolute;left:0;top:320px;right:0;bottom:0">
-        <div id="status-line" style="position:absolute;left:10px;top:40px">Downloading…</div>
-      </section>
-      <div id="corner" style="position:absolute;right:16px;bottom:16px;width:240px;height:56px">Your file is downloading</div>
-    </div></div>`),
-  '/nprogress': html(`<div id="nprogress"><div class="bar" style="position:fixed;top:0;left:0;width:100%;height:2px;background:#29d"></div></div><p>${filler(300)}</p>`),
+  '/plain': PLAIN_PAGE,
+  '/notices': NOTICES_PAGE,
+  '/shell': SHELL_PAGE,
+  '/nprogress': NPROGRESS_PAGE,
 };
 
 beforeAll(async () => {
@@ -53,7 +38,7 @@ afterAll(async () => {
 });
 
 async function open(route: string): Promise<void> {
-  page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  page = await browser.newPage({ viewport: VIEWPORT });
   // The page's clock stands still and moves only by the test's runFor.
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
@@ -178,9 +163,9 @@ describe('hiding the sites own notices', () => {
       // a thin bar at the top edge, not one 30 px below it
       'top-bar': true,
       'low-bar': false,
-      // a header link that offers a download; the large header around it stays
+      // a header link that offers a download, with the positioned header that holds it
       'app-link': true,
-      header: false,
+      header: true,
       // a site toast in the bottom-right corner that speaks of a download
       'site-toast': true,
     });
@@ -189,10 +174,12 @@ describe('hiding the sites own notices', () => {
 
   it('in a site that sits in one fixed shell filling the window, hides the notices and the bar but never the shell', async () => {
     await open('/shell');
-    expect(await hiddenIds(['bar', 'status-line', 'corner', 'canvas', 'shell', 'root', 'toolbar'])).toEqual({
+    expect(await hiddenIds(['bar', 'status-line', 'corner', 'beside', 'canvas', 'shell', 'root', 'toolbar'])).toEqual({
       bar: true,
       'status-line': true,
       corner: true,
+      // a notice beside the shell, in the same wrapper: the wrapper holds the shell, so it stays
+      beside: true,
       canvas: false,
       shell: false,
       root: false,
@@ -227,5 +214,82 @@ describe('hiding the sites own notices', () => {
     await page.addStyleTag({ content: HIDE_SITE_DOWNLOAD_CSS });
     await page.evaluate(() => document.body.insertAdjacentHTML('afterbegin', '<div class="nprogress-bar" id="late-bar" style="height:3px"></div>'));
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('late-bar')!).display)).toBe('none');
+  });
+});
+
+describe('what hiding costs a page', () => {
+  /** Counts every read of a box, a computed style or a rendered text from now on. */
+  const countReads = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { reads: number };
+      w.reads = 0;
+      const rect = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        w.reads++;
+        return rect.call(this);
+      };
+      const style = window.getComputedStyle;
+      window.getComputedStyle = (element, pseudo) => {
+        w.reads++;
+        return style(element, pseudo);
+      };
+      const inner = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'innerText')!;
+      Object.defineProperty(HTMLElement.prototype, 'innerText', {
+        ...inner,
+        get(this: HTMLElement) {
+          w.reads++;
+          return inner.get!.call(this);
+        },
+      });
+    });
+  const reads = () => page.evaluate(() => (window as unknown as { reads: number }).reads);
+
+  it('a page where nothing happens is not read again, however long it lives; a scroll or a change is', async () => {
+    await open('/notices');
+    // The passes that follow the first one's own hides.
+    await page.clock.runFor(600);
+    await countReads();
+    await page.clock.runFor(2800);
+    expect(await reads()).toBe(0);
+
+    // The engine fires the scroll event at its next rendering step, in real time.
+    await page.evaluate(() => new Promise((resolve) => {
+      window.addEventListener('scroll', resolve, { once: true });
+      window.scrollTo(0, 300);
+    }));
+    await page.clock.runFor(300);
+    expect(await reads()).toBeGreaterThan(0);
+
+    await page.clock.runFor(2800);
+    const settled = await reads();
+    await page.clock.runFor(2800);
+    expect(await reads()).toBe(settled);
+    await page.evaluate(() => document.getElementById('content')!.append(Object.assign(document.createElement('p'), { id: 'late', textContent: 'Click here' })));
+    await page.clock.runFor(20);
+    expect(await isHidden('late')).toBe(true);
+  });
+
+  const hideByVisibility = (hidden: boolean) =>
+    page.evaluate((state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden ? 'hidden' : 'visible');
+
+  it.each([
+    ['the main side says its view is hidden', (hidden: boolean) => page.evaluate(downloadUiShownScript(!hidden))],
+    ['the page itself is hidden', hideByVisibility],
+  ])('a hidden page runs no pass while %s, and hides what came meanwhile the moment it is shown', async (_how, setHidden) => {
+    await open('/plain');
+    await setHidden(true);
+    await countReads();
+    await page.evaluate(() => document.body.append(Object.assign(document.createElement('div'), { id: 'late', textContent: 'Your file is downloading' })));
+    await apply({ phase: 'downloading', fileName: 'clip.mp4', message: 'Downloading…' });
+    await page.clock.runFor(2800);
+    // The toast follows the statuses; nothing of the site's is read or hidden.
+    expect(await toastClasses()).toEqual(['indeterminate', 'show-bar', 'visible']);
+    expect([await isHidden('late'), await reads()]).toEqual([false, 0]);
+
+    await setHidden(false);
+    expect(await isHidden('late')).toBe(true);
   });
 });

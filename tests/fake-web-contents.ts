@@ -16,6 +16,7 @@ export class FakeWebContents extends EventEmitter {
   /** The frame that opened this page, for a popup. */
   opener: FakeFrame | null = null;
   destroyed = false;
+  crashed = false;
   loading = false;
   readonly reloads: number[] = [];
   readonly loads: string[] = [];
@@ -23,6 +24,10 @@ export class FakeWebContents extends EventEmitter {
 
   isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  isCrashed(): boolean {
+    return this.crashed;
   }
 
   isLoading(): boolean {

@@ -4,7 +4,7 @@
 import type { BrowserWindow, Session, WebContents } from 'electron';
 import type { WorkspaceAddOn, WorkspaceLookup } from '../workspaces/attach-points';
 import { handleWillDownload, setDownloadWindowGetter } from './download-manager';
-import { attachWorkspaceDownloadUi } from './download-ui';
+import { attachWorkspaceDownloadUi, setWorkspaceDownloadUiShown } from './download-ui';
 import { sweepStagingFolder } from './staging';
 
 type WindowGetter = () => BrowserWindow | null;
@@ -30,7 +30,10 @@ export function attachDownloadHandlerForWebContents(page: WebContents, expectedP
   if (own && !matches) attachDownloadHandlerToSession(own, 'workspace-actual', workspaceIdOf);
 }
 
-/** Downloads on the workspaces' attach points: every profile catches, every view and popup shows the toast. */
+/**
+ * Downloads on the workspaces' attach points: every profile catches, every view and popup shows the toast,
+ * and a hidden view's toast script waits until the view is shown.
+ */
 export const downloadsOnWorkspaces: WorkspaceAddOn = {
   profileMade: ({ profile, label, workspaceIdOf }) => attachDownloadHandlerToSession(profile, label, workspaceIdOf),
   viewPageMade: ({ page, profile, label, workspaceIdOf }) => {
@@ -41,6 +44,7 @@ export const downloadsOnWorkspaces: WorkspaceAddOn = {
     attachDownloadHandlerForWebContents(page, profile, workspaceIdOf);
     attachWorkspaceDownloadUi(page, label);
   },
+  viewShownChanged: ({ page, shown }) => setWorkspaceDownloadUiShown(page, shown),
 };
 
 /**

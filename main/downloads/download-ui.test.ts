@@ -2,9 +2,20 @@
 import type { WebContents } from 'electron';
 import { describe, expect, it } from 'vitest';
 import type { WorkspaceDownloadStatus } from '../../common/types';
-import { HIDE_SITE_DOWNLOAD_CSS, WORKSPACE_DOWNLOAD_BOOTSTRAP_SCRIPT, WORKSPACE_DOWNLOAD_STATUS_CHANNEL } from '../../page-scripts/download-toast';
+import {
+  downloadUiShownScript,
+  HIDE_SITE_DOWNLOAD_CSS,
+  WORKSPACE_DOWNLOAD_BOOTSTRAP_SCRIPT,
+  WORKSPACE_DOWNLOAD_STATUS_CHANNEL,
+} from '../../page-scripts/download-toast';
 import { FakeWebContents } from '../../tests/fake-web-contents';
-import { attachWorkspaceDownloadUi, ensureWorkspaceDownloadUi, resolveDownloadUiWebContents, sendWorkspaceDownloadStatus } from './download-ui';
+import {
+  attachWorkspaceDownloadUi,
+  ensureWorkspaceDownloadUi,
+  resolveDownloadUiWebContents,
+  sendWorkspaceDownloadStatus,
+  setWorkspaceDownloadUiShown,
+} from './download-ui';
 
 class ScriptedPage extends FakeWebContents {
   hostWebContents: WebContents | null = null;
@@ -78,5 +89,26 @@ describe('the toast from the main side', () => {
     expect(resolveDownloadUiWebContents(embedded.asWebContents())).toBe(host);
     host.destroyed = true;
     expect(resolveDownloadUiWebContents(embedded.asWebContents())).toBe(embedded);
+  });
+
+  it('tells a page its view was hidden or shown, and every new document of a hidden view before its first pass', () => {
+    const page = new ScriptedPage();
+    const run = () => page.scripts.splice(0).map((script) => script.code);
+    setWorkspaceDownloadUiShown(page.asWebContents(), false);
+    expect(run()).toEqual([downloadUiShownScript(false)]);
+    ensureWorkspaceDownloadUi(page.asWebContents());
+    expect(run()).toEqual([downloadUiShownScript(false), WORKSPACE_DOWNLOAD_BOOTSTRAP_SCRIPT]);
+
+    setWorkspaceDownloadUiShown(page.asWebContents(), true);
+    ensureWorkspaceDownloadUi(page.asWebContents());
+    expect(run()).toEqual([downloadUiShownScript(true), WORKSPACE_DOWNLOAD_BOOTSTRAP_SCRIPT]);
+
+    // A crashed page is told nothing now, and its next document learns it.
+    page.crashed = true;
+    setWorkspaceDownloadUiShown(page.asWebContents(), false);
+    expect(run()).toEqual([]);
+    page.crashed = false;
+    ensureWorkspaceDownloadUi(page.asWebContents());
+    expect(run()).toEqual([downloadUiShownScript(false), WORKSPACE_DOWNLOAD_BOOTSTRAP_SCRIPT]);
   });
 });

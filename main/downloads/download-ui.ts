@@ -7,6 +7,7 @@ import { loggableText } from '../../common/loggable';
 import type { WorkspaceDownloadStatus } from '../../common/types';
 import {
   downloadStatusScript,
+  downloadUiShownScript,
   HIDE_SITE_DOWNLOAD_CSS,
   WORKSPACE_DOWNLOAD_BOOTSTRAP_SCRIPT,
   WORKSPACE_DOWNLOAD_STATUS_CHANNEL,
@@ -15,6 +16,12 @@ import { markOnce } from '../workspaces/once';
 
 /** Pages whose current document has the hide stylesheet (or is being given it). */
 const injectedCss = new WeakSet<WebContents>();
+/**
+ * Pages whose view is hidden. A hidden workspace view runs on (its throttling is off), and then the engine
+ * tells its page nothing, not even through the page's visibility: the page hears it from here, and its
+ * hiding passes wait until it is shown.
+ */
+const hiddenPages = new WeakSet<WebContents>();
 
 const isGone = (page: WebContents | null | undefined): page is null | undefined => !page || page.isDestroyed();
 
@@ -39,7 +46,22 @@ export function ensureWorkspaceDownloadUi(page: WebContents): void {
     injectedCss.add(page);
     page.insertCSS(HIDE_SITE_DOWNLOAD_CSS).catch(() => injectedCss.delete(page));
   }
+  // A new document of a hidden view learns it before the script's first pass.
+  if (hiddenPages.has(page)) tellShown(page, false);
   page.executeJavaScript(WORKSPACE_DOWNLOAD_BOOTSTRAP_SCRIPT).catch((error: unknown) => warn('bootstrap inject failed:', error));
+}
+
+function tellShown(page: WebContents, shown: boolean): void {
+  page.executeJavaScript(downloadUiShownScript(shown)).catch((error: unknown) => warn('view state inject failed:', error));
+}
+
+/** The view of `page` was shown or hidden: a page shown again is read once, at once. */
+export function setWorkspaceDownloadUiShown(page: WebContents, shown: boolean): void {
+  if (isGone(page)) return;
+  if (shown) hiddenPages.delete(page);
+  else hiddenPages.add(page);
+  // A crashed page learns it with its next document.
+  if (!page.isCrashed()) tellShown(page, shown);
 }
 
 /** The page shows the toast itself, or the live page that embeds it. */

@@ -38,6 +38,11 @@ export interface PopupPageContext {
   workspaceIdOf: WorkspaceLookup;
 }
 
+export interface ViewShownContext {
+  page: WebContents;
+  shown: boolean;
+}
+
 /** What a subsystem adds; every point is optional and runs where the workspaces reach it. */
 export interface WorkspaceAddOn {
   /** A profile was made, before any page of it loads. */
@@ -46,6 +51,8 @@ export interface WorkspaceAddOn {
   viewPageMade?(context: ViewPageContext): void;
   /** A popup's page was made by an ordinary view. */
   popupPageMade?(context: PopupPageContext): void;
+  /** A view was shown in the main window, or hidden (its page runs on, unthrottled). */
+  viewShownChanged?(context: ViewShownContext): void;
   /** Takes over the window-open requests of a view's page; answers whether it did. */
   windowOpenPolicy?(context: ViewPageContext): boolean;
   /** Every view and popup is about to close. */
@@ -77,6 +84,10 @@ export function viewPageMade(context: ViewPageContext): void {
 
 export function popupPageMade(context: PopupPageContext): void {
   for (const addOn of addOns.values()) addOn.popupPageMade?.(context);
+}
+
+export function viewShownChanged(context: ViewShownContext): void {
+  for (const addOn of addOns.values()) addOn.viewShownChanged?.(context);
 }
 
 /** Whether a registered policy took the page's window-open requests. */

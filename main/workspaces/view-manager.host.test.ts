@@ -86,6 +86,21 @@ describe('views of the main window', () => {
     expect(site.server.requests.filter((path) => path === '/one')).toHaveLength(1);
   });
 
+  it("a hidden view hides none of its site's notices until it is shown again, then at once", async () => {
+    await show('w1', '/one');
+    const one = await hostControl.pageOfContents((await viewAt('/one')).webContents);
+    await show('w2', '/two');
+    await expect.poll(() => one.evaluate(() => (window as unknown as { __qzViewHidden?: boolean }).__qzViewHidden)).toBe(true);
+    await one.evaluate(() => document.body.append(Object.assign(document.createElement('div'), { id: 'late', textContent: 'Your file is downloading' })));
+    const marked = () => one.evaluate(() => document.getElementById('late')!.getAttribute('data-qz-hidden'));
+    // Longer than three of the page's 280 ms passes.
+    await one.waitForTimeout(1000);
+    expect(await marked()).toBeNull();
+
+    await show('w1', '/one');
+    await expect.poll(marked).toBe('1');
+  });
+
   it('a changed address loads in the existing view, whose history then leads back to the old site', async () => {
     await show('w1', '/old');
     const view = await viewAt('/old');

@@ -7,7 +7,7 @@ import { loggableAddress, loggableText } from '../../common/loggable';
 import type { ViewBounds, WorkspaceNavState, WorkspaceViewsUpdate } from '../../common/types';
 import { isKlingSiteUrl, isKlingWorkspace, KLING_HOME_URL } from '../../common/workspaces';
 import { sendToMainWindow } from '../events';
-import { provideWorkspaceLookup, viewPageMade, viewsClosing, workspaceIdOf, type ViewPageContext } from './attach-points';
+import { provideWorkspaceLookup, viewPageMade, viewShownChanged, viewsClosing, workspaceIdOf, type ViewPageContext } from './attach-points';
 import { attachWebContentsCrashHandlers, attachWorkspaceHealthHandlers } from './guards';
 import { attachInstagramSessionMonitor } from './instagram-session';
 import { startLoading } from './load';
@@ -89,6 +89,7 @@ function showEntry(entry: ManagedWorkspaceView): void {
   if (!entry.attached || entry.shown) return;
   entry.shown = true;
   entry.view.setVisible(true);
+  viewShownChanged({ page: pageOf(entry), shown: true });
 }
 
 function hideEntry(entry: ManagedWorkspaceView): void {
@@ -99,6 +100,7 @@ function hideEntry(entry: ManagedWorkspaceView): void {
   } catch {
     // hidden or gone: either way not shown
   }
+  viewShownChanged({ page: pageOf(entry), shown: false });
 }
 
 function detachEntry(entry: ManagedWorkspaceView): void {
