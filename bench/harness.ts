@@ -11,10 +11,14 @@ export interface BenchRow {
   /** In `unit`, milliseconds unless told. */
   subjectMs: number;
   baselineMs: number;
-  /** What subject and baseline are measured in: "ms" (the default) or "MB". */
-  unit?: 'ms' | 'MB';
-  /** The figure the goal is about: subject/baseline for costs, baseline/subject for speed-ups. */
+  /** What subject and baseline are measured in: "ms" (the default), "MB" or "%" (a share of the time). */
+  unit?: 'ms' | 'MB' | '%';
+  /**
+   * The figure the goal is about: subject/baseline for costs, baseline/subject for speed-ups; with
+   * `compared: 'points'`, subject less baseline, for shares whose baseline can be near nothing.
+   */
   ratio: number;
+  compared?: 'ratio' | 'points';
   /** How ratio reads, such as "≤ 1.3×". */
   goal: string;
   met: boolean;

@@ -101,7 +101,7 @@ function printTable(rows) {
     row.case,
     `${ms(row.subjectMs)} ${row.unit ?? 'ms'}`,
     `${ms(row.baselineMs)} ${row.unit ?? 'ms'}`,
-    `${row.ratio.toFixed(2)}×`,
+    row.compared === 'points' ? `${row.ratio >= 0 ? '+' : ''}${row.ratio.toFixed(2)} pt` : `${row.ratio.toFixed(2)}×`,
     row.goal,
     row.met ? 'yes' : 'NO',
     row.note ?? '',

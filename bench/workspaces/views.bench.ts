@@ -4,14 +4,14 @@
 // The application runs on the Chromium host here, where each browser profile is a Chromium of its own;
 // the figure that carries over is the cost each further view adds.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { BrowserWindow } from 'electron';
 import type { Browser, Page } from 'playwright-core';
 import { hostControl } from '../../chromium-host/control';
 import { startServer, type TestServer } from '../../chromium-host/fixtures/server';
 import { launchBareChromium } from '../../tests/component-browser';
-import { buildPages, median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
+import { median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
+import { launchApplication } from './application';
+import { studioPage } from './studio-page';
 
 const VIEW_COUNTS = sized([1, 5, 10], [1]);
 const PAINT_RUNS = sized(5, 1);
@@ -24,21 +24,7 @@ const PAINT_GOAL = 1.5;
 /** With no workspace the application is its main window's Chromium: a workspace profile's starts with its first view. */
 const IDLE_GOAL = 1.3;
 
-/** A page with the weight of a small web application: styles, a script that builds its content, 400 cards. */
-const SITE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>studio</title><style>
-body{margin:0;font:14px system-ui;background:#111;color:#eee}
-.grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(180px,1fr));gap:12px;padding:16px}
-.card{border-radius:10px;padding:12px;background:linear-gradient(135deg,#2a2f45,#1c1f2b);box-shadow:0 2px 8px #0008}
-.card h3{margin:0 0 6px;font-size:15px}.card p{margin:0;opacity:.7}
-</style></head><body><header><h1>Studio</h1></header><main class="grid" id="grid"></main><script>
-const grid = document.getElementById('grid');
-for (let i = 0; i < 400; i++) {
-  const card = document.createElement('article');
-  card.className = 'card';
-  card.innerHTML = '<h3>Generation ' + i + '</h3><p>Prompt text for item ' + i + ', seed ' + (i * 7919 % 1000) + '</p>';
-  grid.append(card);
-}
-</script></body></html>`;
+const SITE_PAGE = studioPage({ cards: 400 });
 
 // ---- process memory
 
@@ -150,18 +136,6 @@ async function bareMemory(browser: Browser, roots: ReadonlySet<number>, site: st
 
 // ---- the subject: the application with n live views
 
-async function launchApplication(): Promise<{ win: BrowserWindow; page: Page; userData: string }> {
-  buildPages();
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-views-'));
-  process.env.ZORVIK_USER_DATA_DIR = userData;
-  const { start } = await import('../../main/startup');
-  start();
-  const win = (await hostControl.waitForWindow()) as unknown as BrowserWindow;
-  const page = await hostControl.pageOf(win);
-  await page.waitForSelector('.app-body');
-  return { win, page, userData };
-}
-
 let nextWorkspace = 0;
 
 /**
@@ -207,7 +181,7 @@ const bench: Bench = async () => {
     const bare = await bareMemory(browser, bareRoots, site);
 
     progress('application, no views');
-    const app = await launchApplication();
+    const app = await launchApplication('zorvik-bench-views-');
     userData = app.userData;
     const idle = await settledMemory(appRoots);
     const idleRatio = idle.proportionalMb / bare.proportionalMb;

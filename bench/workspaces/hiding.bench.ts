@@ -1,0 +1,168 @@
+// What the download toast's page script costs the site it runs in: the main thread's busy time (DevTools'
+// metrics over CDP: its CPU time, which other programs on a loaded machine do not stretch, and its task
+// time by the clock, in the note) of a workspace view showing a gallery of 400 or 4,000 cards, idle or with a
+// progress line the site updates every 100 ms, while the view is shown and while it is hidden. The baseline
+// is the same page in a bare Chromium page, without the script: the least any browser pays for the site.
+// On the Chromium host a hidden view's page keeps rendering, as Electron's does with its throttling off, so
+// the site's own work is the same in both; what differs is what the script adds.
+import fs from 'node:fs';
+import type { BrowserWindow, WebContentsView } from 'electron';
+import type { Page } from 'playwright-core';
+import { hostControl } from '../../chromium-host/control';
+import { startServer } from '../../chromium-host/fixtures/server';
+import { launchBareChromium } from '../../tests/component-browser';
+import { median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
+import { launchApplication } from './application';
+import { studioPage } from './studio-page';
+
+const BOUNDS = { x: 240, y: 40, width: 1160, height: 860 };
+const VIEWPORT = { width: BOUNDS.width, height: BOUNDS.height };
+/** Each figure is the median of its rounds, the bare page and the view taking turns, both alive throughout. */
+const WINDOW_MS = sized(3000, 300);
+const ROUNDS = sized(3, 1);
+/** The page has been built, laid out and painted, and the script's first passes are done. */
+const SETTLE_MS = sized(2000, 200);
+const PAGES = sized(
+  [{ cards: 400 }, { cards: 4000 }, { cards: 400, progressEveryMs: 100 }, { cards: 4000, progressEveryMs: 100 }],
+  [{ cards: 400 }, { cards: 400, progressEveryMs: 100 }],
+);
+const HIDDEN_GOAL_POINTS = 1;
+const IDLE_GOAL_POINTS = 2;
+const PROGRESS_GOAL = 1.5;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Busy {
+  /** The main thread's tasks, by the clock: what DevTools calls its task duration. */
+  tasks: number;
+  /** The main thread's own CPU time, which other programs on a loaded machine do not stretch. */
+  cpu: number;
+}
+
+/** The share of `ms` the page's main thread was busy, in percent. */
+async function busyPercent(page: Page, ms: number): Promise<Busy> {
+  const devtools = await page.context().newCDPSession(page);
+  try {
+    await devtools.send('Performance.enable');
+    const read = async () => {
+      const { metrics } = await devtools.send('Performance.getMetrics');
+      const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+      return { tasks: value('TaskDuration'), cpu: value('ThreadTime'), at: value('Timestamp') };
+    };
+    const start = await read();
+    await pause(ms);
+    const end = await read();
+    const share = (key: 'tasks' | 'cpu') => (100 * (end[key] - start[key])) / (end.at - start.at);
+    return { tasks: share('tasks'), cpu: share('cpu') };
+  } finally {
+    await devtools.detach();
+  }
+}
+
+let nextWorkspace = 0;
+
+/** The page in a new workspace view, loaded and settled; `hide` puts the view away as the main page does. */
+async function openView(win: BrowserWindow, mainPage: Page, url: string): Promise<{ site: Page; hide: () => Promise<void> }> {
+  const id = `hiding-${nextWorkspace++}`;
+  const known = new Set(hostControl.viewsOf(win));
+  const update = (visible: boolean) =>
+    mainPage.evaluate(
+      (payload) => window.zorvik.updateWorkspaceViews(payload),
+      visible
+        ? { visible: true, activeWorkspaceId: id, workspaces: [{ id, name: id, url }], bounds: BOUNDS }
+        : { visible: false, activeWorkspaceId: null, workspaces: [], bounds: { x: 0, y: 0, width: 0, height: 0 } },
+    );
+  await update(true);
+  const view = hostControl.viewsOf(win).find((candidate) => !known.has(candidate)) as WebContentsView | undefined;
+  if (!view) throw new Error(`no view was made for ${id}`);
+  const site = await hostControl.pageOfContents(view.webContents);
+  await site.waitForLoadState('load');
+  await pause(SETTLE_MS);
+  return { site, hide: () => update(false) };
+}
+
+const describePage = ({ cards, progressEveryMs }: (typeof PAGES)[number]) =>
+  `${cards.toLocaleString('en')} cards, ${progressEveryMs === undefined ? 'idle' : `progress line every ${progressEveryMs} ms`}`;
+
+const bench: Bench = async () => {
+  const server = await startServer();
+  PAGES.forEach((page, index) => {
+    server.route(`/studio-${index}`, (_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(studioPage(page)));
+  });
+  const browser = await launchBareChromium();
+  let userData: string | null = null;
+  try {
+    const app = await launchApplication('zorvik-bench-hiding-');
+    userData = app.userData;
+    const { shutdownWorkspaceViews } = await import('../../main/workspaces/view-manager');
+    const rows: BenchRow[] = [];
+    for (const [index, page] of PAGES.entries()) {
+      const url = `${server.origin}/studio-${index}`;
+      progress(describePage(page));
+      const bare = await browser.newPage({ viewport: VIEWPORT });
+      await bare.goto(url);
+      const { site, hide } = await openView(app.win, app.page, url);
+      const shown = await takeTurns(() => busyPercent(site, WINDOW_MS), () => busyPercent(bare, WINDOW_MS), ROUNDS);
+      await hide();
+      await pause(sized(500, 50));
+      const hidden = await takeTurns(() => busyPercent(site, WINDOW_MS), () => busyPercent(bare, WINDOW_MS), ROUNDS);
+      shutdownWorkspaceViews();
+      await bare.close();
+      await pause(sized(500, 50));
+      const of = (values: Busy[], key: keyof Busy) => median(values.map((value) => value[key]));
+      const bareRuns = [...shown.baseline, ...hidden.baseline];
+      const [shownBusy, hiddenBusy, bareBusy] = [of(shown.subject, 'cpu'), of(hidden.subject, 'cpu'), of(bareRuns, 'cpu')];
+      const tasks = (values: Busy[]) => `task time ${of(values, 'tasks').toFixed(2)} % against ${of(bareRuns, 'tasks').toFixed(2)} %`;
+
+      const idle = page.progressEveryMs === undefined;
+      const note = (values: Busy[]) =>
+        `main-thread CPU time, median of ${ROUNDS} window${ROUNDS > 1 ? 's' : ''} of ${WINDOW_MS / 1000} s (${tasks(values)}); baseline: the same page bare, without the script`;
+      rows.push(
+        idle
+          ? {
+              benchmark: 'download toast script',
+              case: `${describePage(page)}, view shown`,
+              subjectMs: shownBusy,
+              baselineMs: bareBusy,
+              unit: '%',
+              compared: 'points',
+              ratio: shownBusy - bareBusy,
+              goal: `≤ +${IDLE_GOAL_POINTS} pt`,
+              met: shownBusy - bareBusy <= IDLE_GOAL_POINTS,
+              note: note(shown.subject),
+            }
+          : {
+              benchmark: 'download toast script',
+              case: `${describePage(page)}, view shown`,
+              subjectMs: shownBusy,
+              baselineMs: bareBusy,
+              unit: '%',
+              ratio: shownBusy / bareBusy,
+              goal: `≤ ${PROGRESS_GOAL}×`,
+              met: shownBusy / bareBusy <= PROGRESS_GOAL,
+              note: note(shown.subject),
+            },
+        {
+          benchmark: 'download toast script',
+          case: `${describePage(page)}, view hidden`,
+          subjectMs: hiddenBusy,
+          baselineMs: bareBusy,
+          unit: '%',
+          compared: 'points',
+          ratio: hiddenBusy - bareBusy,
+          goal: `≤ +${HIDDEN_GOAL_POINTS} pt`,
+          met: hiddenBusy - bareBusy <= HIDDEN_GOAL_POINTS,
+          note: note(hidden.subject),
+        },
+      );
+    }
+    return rows;
+  } finally {
+    await hostControl.shutdown();
+    await browser.close();
+    if (userData) fs.rmSync(userData, { recursive: true, force: true });
+    await server.close();
+  }
+};
+
+export default bench;
