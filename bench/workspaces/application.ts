@@ -8,15 +8,29 @@ import type { Page } from 'playwright-core';
 import { hostControl } from '../../chromium-host/control';
 import { buildPages } from '../harness';
 
-/** Started once per bench process; the caller removes `userData` when done. */
-export async function launchApplication(userDataPrefix: string): Promise<{ win: BrowserWindow; page: Page; userData: string }> {
+let userData: string | null = null;
+
+export interface BenchApplication {
+  win: BrowserWindow;
+  page: Page;
+}
+
+/** Started once per bench process, its settings in a new folder that `closeApplication` removes. */
+export async function launchApplication(userDataPrefix: string): Promise<BenchApplication> {
   buildPages();
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), userDataPrefix));
+  userData = fs.mkdtempSync(path.join(os.tmpdir(), userDataPrefix));
   process.env.ZORVIK_USER_DATA_DIR = userData;
   const { start } = await import('../../main/startup');
   start();
   const win = (await hostControl.waitForWindow()) as unknown as BrowserWindow;
   const page = await hostControl.pageOf(win);
   await page.waitForSelector('.app-body');
-  return { win, page, userData };
+  return { win, page };
+}
+
+/** Whether or not it started: every browser of the host closed and the settings folder removed. */
+export async function closeApplication(): Promise<void> {
+  await hostControl.shutdown();
+  if (userData) fs.rmSync(userData, { recursive: true, force: true });
+  userData = null;
 }

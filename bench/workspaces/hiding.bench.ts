@@ -5,14 +5,13 @@
 // is the same page in a bare Chromium page, without the script: the least any browser pays for the site.
 // On the Chromium host a hidden view's page keeps rendering, as Electron's does with its throttling off, so
 // the site's own work is the same in both; what differs is what the script adds.
-import fs from 'node:fs';
 import type { BrowserWindow, WebContentsView } from 'electron';
 import type { Page } from 'playwright-core';
 import { hostControl } from '../../chromium-host/control';
 import { startServer } from '../../chromium-host/fixtures/server';
 import { launchBareChromium } from '../../tests/component-browser';
 import { median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
-import { launchApplication } from './application';
+import { closeApplication, launchApplication } from './application';
 import { studioPage } from './studio-page';
 
 const BOUNDS = { x: 240, y: 40, width: 1160, height: 860 };
@@ -81,6 +80,17 @@ async function openView(win: BrowserWindow, mainPage: Page, url: string): Promis
   return { site, hide: () => update(false) };
 }
 
+/** A goal in points above the bare page (for shares near nothing) or in times the bare page. */
+type BusyGoal = { points: number } | { times: number };
+
+function busyRow(label: string, subject: number, baseline: number, goal: BusyGoal, note: string): BenchRow {
+  const common = { benchmark: 'download toast script', case: label, subjectMs: subject, baselineMs: baseline, unit: '%' as const, note };
+  if ('points' in goal) {
+    return { ...common, compared: 'points', ratio: subject - baseline, goal: `≤ +${goal.points} pt`, met: subject - baseline <= goal.points };
+  }
+  return { ...common, ratio: subject / baseline, goal: `≤ ${goal.times}×`, met: subject / baseline <= goal.times };
+}
+
 const describePage = ({ cards, progressEveryMs }: (typeof PAGES)[number]) =>
   `${cards.toLocaleString('en')} cards, ${progressEveryMs === undefined ? 'idle' : `progress line every ${progressEveryMs} ms`}`;
 
@@ -90,10 +100,8 @@ const bench: Bench = async () => {
     server.route(`/studio-${index}`, (_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(studioPage(page)));
   });
   const browser = await launchBareChromium();
-  let userData: string | null = null;
   try {
     const app = await launchApplication('zorvik-bench-hiding-');
-    userData = app.userData;
     const { shutdownWorkspaceViews } = await import('../../main/workspaces/view-manager');
     const rows: BenchRow[] = [];
     for (const [index, page] of PAGES.entries()) {
@@ -114,53 +122,18 @@ const bench: Bench = async () => {
       const [shownBusy, hiddenBusy, bareBusy] = [of(shown.subject, 'cpu'), of(hidden.subject, 'cpu'), of(bareRuns, 'cpu')];
       const tasks = (values: Busy[]) => `task time ${of(values, 'tasks').toFixed(2)} % against ${of(bareRuns, 'tasks').toFixed(2)} %`;
 
-      const idle = page.progressEveryMs === undefined;
       const note = (values: Busy[]) =>
         `main-thread CPU time, median of ${ROUNDS} window${ROUNDS > 1 ? 's' : ''} of ${WINDOW_MS / 1000} s (${tasks(values)}); baseline: the same page bare, without the script`;
+      const idle = page.progressEveryMs === undefined;
       rows.push(
-        idle
-          ? {
-              benchmark: 'download toast script',
-              case: `${describePage(page)}, view shown`,
-              subjectMs: shownBusy,
-              baselineMs: bareBusy,
-              unit: '%',
-              compared: 'points',
-              ratio: shownBusy - bareBusy,
-              goal: `≤ +${IDLE_GOAL_POINTS} pt`,
-              met: shownBusy - bareBusy <= IDLE_GOAL_POINTS,
-              note: note(shown.subject),
-            }
-          : {
-              benchmark: 'download toast script',
-              case: `${describePage(page)}, view shown`,
-              subjectMs: shownBusy,
-              baselineMs: bareBusy,
-              unit: '%',
-              ratio: shownBusy / bareBusy,
-              goal: `≤ ${PROGRESS_GOAL}×`,
-              met: shownBusy / bareBusy <= PROGRESS_GOAL,
-              note: note(shown.subject),
-            },
-        {
-          benchmark: 'download toast script',
-          case: `${describePage(page)}, view hidden`,
-          subjectMs: hiddenBusy,
-          baselineMs: bareBusy,
-          unit: '%',
-          compared: 'points',
-          ratio: hiddenBusy - bareBusy,
-          goal: `≤ +${HIDDEN_GOAL_POINTS} pt`,
-          met: hiddenBusy - bareBusy <= HIDDEN_GOAL_POINTS,
-          note: note(hidden.subject),
-        },
+        busyRow(`${describePage(page)}, view shown`, shownBusy, bareBusy, idle ? { points: IDLE_GOAL_POINTS } : { times: PROGRESS_GOAL }, note(shown.subject)),
+        busyRow(`${describePage(page)}, view hidden`, hiddenBusy, bareBusy, { points: HIDDEN_GOAL_POINTS }, note(hidden.subject)),
       );
     }
     return rows;
   } finally {
-    await hostControl.shutdown();
+    await closeApplication();
     await browser.close();
-    if (userData) fs.rmSync(userData, { recursive: true, force: true });
     await server.close();
   }
 };

@@ -10,7 +10,7 @@ import { hostControl } from '../../chromium-host/control';
 import { startServer, type TestServer } from '../../chromium-host/fixtures/server';
 import { launchBareChromium } from '../../tests/component-browser';
 import { median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
-import { launchApplication } from './application';
+import { closeApplication, launchApplication } from './application';
 import { studioPage } from './studio-page';
 
 const VIEW_COUNTS = sized([1, 5, 10], [1]);
@@ -175,14 +175,12 @@ const bench: Bench = async () => {
   const bareRoots = new Set([...ownChildren()].filter((pid) => !before.has(pid)));
   // Everything else this process started is the application's.
   const appRoots = () => new Set([...ownChildren()].filter((pid) => !bareRoots.has(pid)));
-  let userData: string | null = null;
   try {
     progress('bare Chromium page');
     const bare = await bareMemory(browser, bareRoots, site);
 
     progress('application, no views');
     const app = await launchApplication('zorvik-bench-views-');
-    userData = app.userData;
     const idle = await settledMemory(appRoots);
     const idleRatio = idle.proportionalMb / bare.proportionalMb;
     const rows: BenchRow[] = [
@@ -243,9 +241,8 @@ const bench: Bench = async () => {
     }
     return rows;
   } finally {
-    await hostControl.shutdown();
+    await closeApplication();
     await browser.close();
-    if (userData) fs.rmSync(userData, { recursive: true, force: true });
     await server.close();
   }
 };
