@@ -16,9 +16,13 @@ import { studioPage } from './studio-page';
 
 const BOUNDS = { x: 240, y: 40, width: 1160, height: 860 };
 const VIEWPORT = { width: BOUNDS.width, height: BOUNDS.height };
-/** Each figure is the median of its rounds, the bare page and the view taking turns, both alive throughout. */
-const WINDOW_MS = sized(3000, 300);
-const ROUNDS = sized(3, 1);
+/**
+ * The view and the bare page take turns, both alive throughout; each round pairs a window of the view with
+ * the bare page's beside it, and the figure judged is the median of the rounds' pairs, which a machine
+ * whose load comes and goes moves least.
+ */
+const WINDOW_MS = sized(2000, 300);
+const ROUNDS = sized(5, 1);
 /** The page has been built, laid out and painted, and the script's first passes are done. */
 const SETTLE_MS = sized(2000, 200);
 const PAGES = sized(
@@ -83,12 +87,27 @@ async function openView(win: BrowserWindow, mainPage: Page, url: string): Promis
 /** A goal in points above the bare page (for shares near nothing) or in times the bare page. */
 type BusyGoal = { points: number } | { times: number };
 
-function busyRow(label: string, subject: number, baseline: number, goal: BusyGoal, note: string): BenchRow {
-  const common = { benchmark: 'download toast script', case: label, subjectMs: subject, baselineMs: baseline, unit: '%' as const, note };
+/** Main-thread CPU time of the view against the bare page, round by round; task time in the note. */
+function busyRow(label: string, turns: { subject: Busy[]; baseline: Busy[] }, goal: BusyGoal): BenchRow {
+  const of = (values: Busy[], key: keyof Busy) => median(values.map((value) => value[key]));
+  const paired = (figure: (subject: number, baseline: number) => number) =>
+    median(turns.subject.map((value, round) => figure(value.cpu, turns.baseline[round].cpu)));
+  const row = {
+    benchmark: 'download toast script',
+    case: label,
+    subjectMs: of(turns.subject, 'cpu'),
+    baselineMs: of(turns.baseline, 'cpu'),
+    unit: '%' as const,
+    note:
+      `main-thread CPU time, median of ${ROUNDS} paired window${ROUNDS > 1 ? 's' : ''} of ${WINDOW_MS / 1000} s ` +
+      `(task time ${of(turns.subject, 'tasks').toFixed(2)} % against ${of(turns.baseline, 'tasks').toFixed(2)} %); baseline: the same page bare, without the script`,
+  };
   if ('points' in goal) {
-    return { ...common, compared: 'points', ratio: subject - baseline, goal: `≤ +${goal.points} pt`, met: subject - baseline <= goal.points };
+    const points = paired((subject, baseline) => subject - baseline);
+    return { ...row, compared: 'points', ratio: points, goal: `≤ +${goal.points} pt`, met: points <= goal.points };
   }
-  return { ...common, ratio: subject / baseline, goal: `≤ ${goal.times}×`, met: subject / baseline <= goal.times };
+  const times = paired((subject, baseline) => subject / baseline);
+  return { ...row, ratio: times, goal: `≤ ${goal.times}×`, met: times <= goal.times };
 }
 
 const describePage = ({ cards, progressEveryMs }: (typeof PAGES)[number]) =>
@@ -117,17 +136,10 @@ const bench: Bench = async () => {
       shutdownWorkspaceViews();
       await bare.close();
       await pause(sized(500, 50));
-      const of = (values: Busy[], key: keyof Busy) => median(values.map((value) => value[key]));
-      const bareRuns = [...shown.baseline, ...hidden.baseline];
-      const [shownBusy, hiddenBusy, bareBusy] = [of(shown.subject, 'cpu'), of(hidden.subject, 'cpu'), of(bareRuns, 'cpu')];
-      const tasks = (values: Busy[]) => `task time ${of(values, 'tasks').toFixed(2)} % against ${of(bareRuns, 'tasks').toFixed(2)} %`;
-
-      const note = (values: Busy[]) =>
-        `main-thread CPU time, median of ${ROUNDS} window${ROUNDS > 1 ? 's' : ''} of ${WINDOW_MS / 1000} s (${tasks(values)}); baseline: the same page bare, without the script`;
       const idle = page.progressEveryMs === undefined;
       rows.push(
-        busyRow(`${describePage(page)}, view shown`, shownBusy, bareBusy, idle ? { points: IDLE_GOAL_POINTS } : { times: PROGRESS_GOAL }, note(shown.subject)),
-        busyRow(`${describePage(page)}, view hidden`, hiddenBusy, bareBusy, { points: HIDDEN_GOAL_POINTS }, note(hidden.subject)),
+        busyRow(`${describePage(page)}, view shown`, shown, idle ? { points: IDLE_GOAL_POINTS } : { times: PROGRESS_GOAL }),
+        busyRow(`${describePage(page)}, view hidden`, hidden, { points: HIDDEN_GOAL_POINTS }),
       );
     }
     return rows;
