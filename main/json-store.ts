@@ -1,11 +1,11 @@
 // One small JSON store: one object in one file, read once with its defaults and then kept in memory,
-// written whole and atomically. Free of the platform so it runs anywhere; main/store.ts places the files
-// in the per-user data folder.
+// written whole and safely (see safe-file.ts), with the last good copy kept beside it. Free of the
+// platform so it runs anywhere; main/store.ts places the files in the per-user data folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
 import { clock, type TimerId } from '../common/clock';
 import { isRecord } from '../common/settings';
+import { errorCode, removeLeftoverTemporaries, replaceFileSync, retryWhileBusy, sleepSync, type ReplaceOptions } from './safe-file';
 
 export type StoreContent<T extends object> = T & Record<string, unknown>;
 
@@ -20,56 +20,39 @@ export interface Store<T extends object> {
   get<K extends keyof T & string>(key: K): T[K];
   get(key: string): unknown;
   /** Sets one top-level key (see `setAll` for when it reaches the disk). */
-  set<K extends keyof T & string>(key: K, value: T[K]): void;
-  set(key: string, value: unknown): void;
+  set<K extends keyof T & string>(key: K, value: T[K]): Promise<void>;
+  set(key: string, value: unknown): Promise<void>;
   /**
-   * Sets every top-level key of `record` at once; keys it does not name stay as they are. A change after a
-   * quiet spell is on disk when this returns (a failed write throws and changes nothing); changes that
-   * follow it closely are written together a moment later, or by `flush`.
+   * Sets every top-level key of `record` at once; keys it does not name stay as they are. Reads see the
+   * change at once. The answer settles once the change is on disk: a change after a quiet spell is written
+   * at once, changes that follow it closely share one write a moment later (or at `flush`). When that
+   * write fails every change it carried is rejected and undone, and the file stays as it was.
    */
-  setAll(record: Partial<T> & Record<string, unknown>): void;
-  /** Writes a change that is still waiting; throws when the write fails (the change stays waiting). */
+  setAll(record: Partial<T> & Record<string, unknown>): Promise<void>;
+  /** Writes the changes still waiting now; throws when the write fails (those changes are rejected and undone). */
   flush(): void;
 }
 
 /** What the store does to the disk; tests replace parts of it. */
 export interface StoreIo {
-  writeFileAtomicSync(filePath: string, data: string): void;
+  replaceFile(filePath: string, data: string, options: ReplaceOptions): void;
   sleepMs(ms: number): void;
 }
 
-// Windows reports a file held by a virus scanner, an indexer or a backup tool as busy for a moment.
-const BUSY_CODES = new Set(['EPERM', 'EBUSY', 'EACCES']);
-/** Pauses between tries: 200 ms in all before the failure is given up to the caller. */
-export const BUSY_RETRY_DELAYS_MS: readonly number[] = [10, 30, 60, 100];
 /** Changes closer together than this share one write, so a burst of saves costs one or two writes. */
 export const WRITE_COALESCE_MS = 250;
-
-const sleeper = new Int32Array(new SharedArrayBuffer(4));
+/** A store file larger than this is no file of ours: it is set aside unread. */
+export const MAX_STORE_BYTES = 16 * 1024 * 1024;
+/** Nesting deeper than this is no record of ours (and would overflow the stack of every copy made of it). */
+export const MAX_STORE_DEPTH = 64;
 
 export const defaultStoreIo: StoreIo = {
-  writeFileAtomicSync: (filePath, data) => writeFileAtomic.sync(filePath, data, { encoding: 'utf8' }),
-  // Store writes are synchronous by design, so the pause between tries is too.
-  sleepMs: (ms) => void Atomics.wait(sleeper, 0, 0, ms),
+  replaceFile: replaceFileSync,
+  sleepMs: sleepSync,
 };
 
-const errorCode = (error: unknown): unknown => (error as NodeJS.ErrnoException | null)?.code;
-
-export function isBusyError(error: unknown): boolean {
-  return BUSY_CODES.has(String(errorCode(error)));
-}
-
-/** Runs `operation`, trying again for a short while when the file is reported busy. */
-export function retryWhileBusy<R>(operation: () => R, sleepMs: (ms: number) => void = defaultStoreIo.sleepMs): R {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return operation();
-    } catch (error) {
-      if (!isBusyError(error) || attempt >= BUSY_RETRY_DELAYS_MS.length) throw error;
-      sleepMs(BUSY_RETRY_DELAYS_MS[attempt]);
-    }
-  }
-}
+/** The name of the last good copy of a store file. */
+export const lastGoodCopyOf = (filePath: string): string => `${filePath}.bak`;
 
 function asideName(directory: string, name: string): string {
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
@@ -83,31 +66,80 @@ function asideName(directory: string, name: string): string {
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * The atomic writer puts its temporary file beside the store file as "<file>.<number>"; a write cut short
- * by a crash or a power loss leaves it behind. Only one instance runs at a time, so none is in use now.
+ * The names that writes of the store file `fileName` cut short leave beside it: our own temporaries, and
+ * "<file>.<number>" of the writer that earlier versions used. Only one instance runs at a time.
  */
-export function removeInterruptedWrites(directory: string, fileName: string): string[] {
-  let names: string[];
-  try {
-    names = fs.readdirSync(directory);
-  } catch {
-    return [];
-  }
-  const leftover = new RegExp(`^${escapeForPattern(fileName)}\\.\\d+$`);
-  const removed: string[] = [];
-  for (const name of names) {
-    if (!leftover.test(name)) continue;
-    const target = path.join(directory, name);
-    try {
-      if (!fs.lstatSync(target).isFile()) continue;
-      fs.unlinkSync(target);
-      removed.push(target);
-    } catch {
-      // Gone already, or not ours to remove: it is harmless where it is.
-    }
-  }
-  return removed;
+export function interruptedWriteNames(fileName: string): (name: string) => boolean {
+  const escaped = escapeForPattern(fileName);
+  const leftover = new RegExp(`^(${escaped}\\.\\d+|\\.${escaped}\\.[0-9a-f]{12}\\.part)$`);
+  return (name) => leftover.test(name);
 }
+
+/** More than `limit` levels of lists and records (the outermost counts as one), counted without recursion. */
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  let level: unknown[] = [value];
+  for (let depth = 1; level.length > 0; depth++) {
+    if (depth > limit) return true;
+    const next: unknown[] = [];
+    for (const item of level) {
+      if (item && typeof item === 'object') for (const inner of Object.values(item)) if (inner && typeof inner === 'object') next.push(inner);
+    }
+    level = next;
+  }
+  return false;
+}
+
+type Reading = { kind: 'missing' } | { kind: 'read'; content: Record<string, unknown> } | { kind: 'odd'; reason: string };
+
+class OddFile extends Error {}
+
+/** The stored object, checked the way every read of a store file is. */
+export function parseStoreText(text: string): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    // Editors on Windows like to put a byte-order mark in front.
+    parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch {
+    throw new OddFile('holds no valid JSON');
+  }
+  if (!isRecord(parsed)) throw new OddFile('holds no JSON object');
+  if (nestedDeeperThan(parsed, MAX_STORE_DEPTH)) throw new OddFile(`is nested deeper than ${MAX_STORE_DEPTH} levels`);
+  return parsed;
+}
+
+/**
+ * Reads only a regular file of at most MAX_STORE_BYTES: a folder, a pipe or a device in its place is
+ * never opened for reading, so nothing can make the start wait on it.
+ */
+function readStoreFile(filePath: string, sleepMs: (ms: number) => void): Reading {
+  let fd: number | null = null;
+  try {
+    const stat = retryWhileBusy(() => fs.statSync(filePath), sleepMs);
+    if (!stat.isFile()) return { kind: 'odd', reason: 'is not a regular file' };
+    if (stat.size > MAX_STORE_BYTES) return { kind: 'odd', reason: `is larger than ${MAX_STORE_BYTES} bytes` };
+    // Not blocking: should a pipe take the file's place after the check, opening it does not wait.
+    fd = retryWhileBusy(() => fs.openSync(filePath, fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0)), sleepMs);
+    const opened = fs.fstatSync(fd);
+    if (!opened.isFile()) return { kind: 'odd', reason: 'is not a regular file' };
+    if (opened.size > MAX_STORE_BYTES) return { kind: 'odd', reason: `is larger than ${MAX_STORE_BYTES} bytes` };
+    const bytes = Buffer.alloc(opened.size);
+    let length = 0;
+    while (length < bytes.length) {
+      const read = fs.readSync(fd, bytes, length, bytes.length - length, length);
+      if (read <= 0) break;
+      length += read;
+    }
+    return { kind: 'read', content: parseStoreText(bytes.subarray(0, length).toString('utf8')) };
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return { kind: 'missing' };
+    if (error instanceof OddFile) return { kind: 'odd', reason: error.message };
+    return { kind: 'odd', reason: `cannot be read (${errorCode(error) ?? String(error)})` };
+  } finally {
+    if (fd !== null) fs.closeSync(fd);
+  }
+}
+
+const checkStoreText = (text: string): void => void parseStoreText(text);
 
 export function openJsonStore<T extends object>(
   directory: string,
@@ -117,109 +149,143 @@ export function openJsonStore<T extends object>(
 ): Store<T> {
   const fileName = `${name}.json`;
   const filePath = path.join(directory, fileName);
+  const copyPath = lastGoodCopyOf(filePath);
 
-  /** A file that is no JSON object is kept for the user under another name, never overwritten. */
+  /**
+   * An odd file is kept for the user under another name, never read again and never overwritten. When
+   * it cannot be moved or copied aside, `kept` stays false and no write may replace it.
+   */
+  let oddFileInPlace = false;
+
   function setAside(reason: string): void {
     const target = asideName(directory, name);
     try {
       retryWhileBusy(() => fs.renameSync(filePath, target), io.sleepMs);
     } catch (moveError) {
+      // Only a regular file is copied: copying a pipe would wait for a writer that never comes.
+      let copied = false;
       try {
-        fs.copyFileSync(filePath, target, fs.constants.COPYFILE_EXCL);
+        const stat = fs.statSync(filePath);
+        if (stat.isFile() && stat.size <= MAX_STORE_BYTES) {
+          fs.copyFileSync(filePath, target, fs.constants.COPYFILE_EXCL);
+          copied = true;
+        }
       } catch {
-        console.error(`[store] ${filePath} ${reason}; could not keep a copy, starting from defaults:`, moveError);
+        // reported below
+      }
+      if (!copied) {
+        oddFileInPlace = true;
+        console.error(`[store] ${filePath} ${reason}; it could not be kept aside, so it stays and is not written over:`, moveError);
         return;
       }
     }
-    console.error(`[store] ${filePath} ${reason}; kept as ${target}, starting from defaults`);
+    oddFileInPlace = false;
+    console.error(`[store] ${filePath} ${reason}; kept as ${target}`);
+  }
+
+  /** The last good copy, or nothing when there is none that reads well. */
+  function readLastGoodCopy(): Record<string, unknown> | null {
+    const copy = readStoreFile(copyPath, io.sleepMs);
+    if (copy.kind !== 'read') {
+      if (copy.kind === 'odd') console.error(`[store] the last good copy ${copyPath} ${copy.reason}; not used`);
+      return null;
+    }
+    console.error(`[store] ${filePath} read from its last good copy ${copyPath}`);
+    return copy.content;
   }
 
   /** The stored object alone, without defaults. */
   function readStored(): Record<string, unknown> {
-    let text: string;
-    try {
-      text = retryWhileBusy(() => fs.readFileSync(filePath, 'utf8'), io.sleepMs);
-    } catch (error) {
-      if (errorCode(error) === 'ENOENT') return {};
-      throw error;
-    }
-    let parsed: unknown;
-    try {
-      // Editors on Windows like to put a byte-order mark in front.
-      parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
-    } catch {
-      setAside('holds no valid JSON');
-      return {};
-    }
-    if (!isRecord(parsed)) {
-      setAside('holds no JSON object');
-      return {};
-    }
-    return parsed;
+    const reading = readStoreFile(filePath, io.sleepMs);
+    if (reading.kind === 'read') return reading.content;
+    if (reading.kind === 'odd') setAside(reading.reason);
+    const copy = readLastGoodCopy();
+    if (copy) return copy;
+    if (reading.kind === 'odd') console.error(`[store] ${name} starts from its defaults`);
+    return {};
   }
 
   function write(content: Record<string, unknown>): void {
+    if (oddFileInPlace) {
+      setAside('was not readable');
+      if (oddFileInPlace) throw Object.assign(new Error(`${filePath} could not be kept aside, so it is not written over`), { code: 'EEXIST' });
+    }
     fs.mkdirSync(directory, { recursive: true });
     const data = `${JSON.stringify(content, null, 2)}\n`;
-    retryWhileBusy(() => io.writeFileAtomicSync(filePath, data), io.sleepMs);
+    io.replaceFile(filePath, data, { check: checkStoreText, sleepMs: io.sleepMs });
+    // Only what was just written and checked becomes the last good copy.
+    try {
+      io.replaceFile(copyPath, data, { check: checkStoreText, sleepMs: io.sleepMs });
+    } catch (error) {
+      console.warn(`[store] could not keep the last good copy ${copyPath}:`, errorCode(error) ?? error);
+    }
   }
 
-  removeInterruptedWrites(directory, fileName);
+  void removeLeftoverTemporaries(directory, interruptedWriteNames(fileName));
 
-  // The file is read once. A file that cannot be read (other than a missing one) fails every use, as a
-  // broken disk would, until a later try reads it; it is never overwritten unread.
-  let memory: Record<string, unknown> | null = null;
-  const load = (): Record<string, unknown> => (memory ??= readStored());
-  try {
-    load();
-  } catch {
-    // Reported to whoever uses the store first.
-  }
-
+  /** What the file holds, as far as this store knows. */
+  let disk: Record<string, unknown> = readStored();
+  /** The file's content with the changes still waiting laid over it. */
+  let memory = disk;
   let revision = 0;
   let lastWriteAt = Number.NEGATIVE_INFINITY;
-  let waiting: TimerId | null = null;
-  let unwritten = false;
-
-  function persist(): void {
-    write(load());
-    lastWriteAt = clock.now();
-    unwritten = false;
-  }
+  let timer: TimerId | null = null;
+  let waiting: { resolve: () => void; reject: (error: unknown) => void }[] = [];
 
   function writeWaiting(): void {
-    waiting = null;
-    if (!unwritten) return;
+    if (timer !== null) clock.clearTimeout(timer);
+    timer = null;
+    const answers = waiting;
+    waiting = [];
+    if (answers.length === 0) return;
     try {
-      persist();
+      write(memory);
     } catch (error) {
-      // The change stays in memory and waiting: the next change or the flush at quit tries again.
-      console.error(`[store] could not write ${filePath}:`, error);
+      memory = disk;
+      revision++;
+      for (const answer of answers) answer.reject(error);
+      throw error;
+    }
+    disk = memory;
+    lastWriteAt = clock.now();
+    for (const answer of answers) answer.resolve();
+  }
+
+  function writeWaitingLater(): void {
+    try {
+      writeWaiting();
+    } catch (error) {
+      console.error(`[store] could not write ${filePath}:`, errorCode(error) ?? error);
     }
   }
 
-  function change(update: Record<string, unknown>): void {
-    const next = { ...load(), ...structuredClone(update) };
+  function change(update: Record<string, unknown>): Promise<void> {
+    const next = { ...memory, ...structuredClone(update) };
     const now = clock.now();
-    if (waiting === null && now - lastWriteAt >= WRITE_COALESCE_MS) {
-      write(next);
-      memory = next;
+    // A clock set back counts as a quiet spell, so no change ever waits longer than the spell itself.
+    const sinceWrite = now - lastWriteAt;
+    if (timer === null && (sinceWrite >= WRITE_COALESCE_MS || sinceWrite < 0)) {
+      try {
+        write(next);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      disk = memory = next;
       lastWriteAt = now;
-      unwritten = false;
-    } else {
-      memory = next;
-      unwritten = true;
-      waiting ??= clock.setTimeout(writeWaiting, Math.max(0, lastWriteAt + WRITE_COALESCE_MS - now), { unref: true });
+      revision++;
+      return Promise.resolve();
     }
+    memory = next;
     revision++;
+    timer ??= clock.setTimeout(writeWaitingLater, Math.min(WRITE_COALESCE_MS, Math.max(0, WRITE_COALESCE_MS - sinceWrite)), { unref: true });
+    return new Promise((resolve, reject) => waiting.push({ resolve, reject }));
   }
 
   function get(): StoreContent<T>;
   function get(key: string): unknown;
   function get(key?: string): unknown {
-    const stored = load();
-    if (key === undefined) return structuredClone({ ...defaults, ...stored });
-    if (Object.hasOwn(stored, key)) return structuredClone(stored[key]);
+    if (key === undefined) return structuredClone({ ...defaults, ...memory });
+    if (Object.hasOwn(memory, key)) return structuredClone(memory[key]);
     return Object.hasOwn(defaults, key) ? structuredClone((defaults as Record<string, unknown>)[key]) : undefined;
   }
 
@@ -231,15 +297,11 @@ export function openJsonStore<T extends object>(
     },
     get: get as Store<T>['get'],
     set(key: string, value: unknown) {
-      change({ [key]: value });
+      return change({ [key]: value });
     },
     setAll(record: Record<string, unknown>) {
-      change(record);
+      return change(record);
     },
-    flush() {
-      if (waiting !== null) clock.clearTimeout(waiting);
-      waiting = null;
-      if (unwritten) persist();
-    },
+    flush: writeWaiting,
   };
 }

@@ -76,8 +76,8 @@ describe('getLocaleState', () => {
 });
 
 describe('setLanguage', () => {
-  it('stores a supported code, then tells both windows the new state and answers it', () => {
-    const answer = setLanguage('ar');
+  it('stores a supported code, then tells both windows the new state and answers it', async () => {
+    const answer = await setLanguage('ar');
     expect(world.saves).toEqual([{ language: 'ar' }]);
     expect(answer).toEqual({ locale: 'ar', preference: 'ar' });
     expect(world.main!.sent).toEqual([[CHANGED, [{ locale: 'ar', preference: 'ar' }]]]);
@@ -86,28 +86,28 @@ describe('setLanguage', () => {
 
   it.each(['zh-tw', 'klingon', '', null, undefined, 7, { locale: 'fr' }])(
     'stores null for %j and answers the state of the system languages',
-    (value) => {
+    async (value) => {
       world.stored.language = 'fr';
-      expect(setLanguage(value)).toEqual({ locale: 'de', preference: null });
+      expect(await setLanguage(value)).toEqual({ locale: 'de', preference: null });
       expect(world.saves).toEqual([{ language: null }]);
       expect(world.main!.sent).toEqual([[CHANGED, [{ locale: 'de', preference: null }]]]);
     },
   );
 
-  it('writes and broadcasts even when the choice is unchanged', () => {
+  it('writes and broadcasts even when the choice is unchanged', async () => {
     world.stored.language = 'pl';
-    setLanguage('pl');
+    await setLanguage('pl');
     expect(world.saves).toEqual([{ language: 'pl' }]);
     expect(world.main!.sent).toHaveLength(1);
   });
 
-  it('reaches the open window when the other one is closed or destroyed', () => {
+  it('reaches the open window when the other one is closed or destroyed', async () => {
     world.preview = null;
-    setLanguage('ko');
+    await setLanguage('ko');
     expect(world.main!.sent).toHaveLength(1);
     world.main!.destroyed = true;
     world.preview = world.fakeWindow();
-    setLanguage('ja');
+    await setLanguage('ja');
     expect(world.main!.sent).toHaveLength(1);
     expect(world.preview.sent).toEqual([[CHANGED, [{ locale: 'ja', preference: 'ja' }]]]);
   });

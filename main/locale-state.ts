@@ -15,9 +15,13 @@ export function broadcastLocale(): void {
   sendToAppWindows('onLocaleChanged', getLocaleState());
 }
 
-/** Stores the choice (anything but a supported code means: follow the system), tells every window, answers the new state. */
-export function setLanguage(language: unknown): LocaleState {
-  saveSettings({ language: isLocaleCode(language) ? language : null });
+/**
+ * Stores the choice (anything but a supported code means: follow the system), tells every window, and
+ * answers the new state once the choice is on disk.
+ */
+export async function setLanguage(language: unknown): Promise<LocaleState> {
+  // A choice that cannot be stored fails the request and changes nothing.
+  await saveSettings({ language: isLocaleCode(language) ? language : null });
   broadcastLocale();
   return getLocaleState();
 }

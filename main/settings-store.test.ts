@@ -6,6 +6,7 @@ import { DEFAULT_SETTINGS } from '../common/settings';
 import { useClock } from '../common/clock';
 import type { Settings, WorkspaceItem } from '../common/types';
 import { createFakeClock } from '../tests/fake-clock';
+import { WRITE_COALESCE_MS } from './json-store';
 
 const platform = vi.hoisted(() => ({ userData: '' }));
 
@@ -66,7 +67,7 @@ describe('getSettings', () => {
 
   it('reads the file once however many reads and main-side texts follow, and sees its own saves at once', async () => {
     writeSettingsFile({ language: 'de', thumbnailSize: 300 });
-    const read = vi.spyOn(fs, 'readFileSync');
+    const read = vi.spyOn(fs, 'openSync');
     const { openStores, getSettings, saveSettings } = await load();
     const { mt } = await import('./i18n');
     openStores();
@@ -75,7 +76,7 @@ describe('getSettings', () => {
       mt('dialog.selectFolder');
     }
     expect(mt('dialog.selectFolder')).toBe('Ordner auswählen');
-    saveSettings({ language: 'fr' });
+    await saveSettings({ language: 'fr' });
     expect(mt('dialog.selectFolder')).toBe('Choisir un dossier');
     expect(getSettings().thumbnailSize).toBe(300);
     expect(read.mock.calls.filter(([file]) => file === settingsFile())).toHaveLength(1);
@@ -83,7 +84,7 @@ describe('getSettings', () => {
 
   it('opens the stores on first use when start-up has not', async () => {
     const { saveSettings, getSettings } = await load();
-    saveSettings({ sortOrder: 'oldest' });
+    await saveSettings({ sortOrder: 'oldest' });
     expect(readSettingsFile().sortOrder).toBe('oldest');
     expect(getSettings().sortOrder).toBe('oldest');
   });
@@ -103,7 +104,7 @@ describe('saveSettings', () => {
     writeSettingsFile({ workspaces: [{ id: 'a', name: 'A', url: 'https://a.example', openMode: 'internal', favorite: false }] });
     const { saveSettings, getSettings } = await load();
     const sent = [{ id: 'b', title: 'B', url: 'facebook.com' }] as unknown as WorkspaceItem[];
-    const answer = saveSettings({ workspaces: sent });
+    const answer = await saveSettings({ workspaces: sent });
     expect(answer.workspaces).toEqual(sent);
     expect(getSettings().workspaces).toEqual([{ url: 'facebook.com', openMode: 'edge-app', id: 'b', name: 'B', favorite: false }]);
   });
@@ -111,7 +112,7 @@ describe('saveSettings', () => {
   it('with an empty record writes the migrated record back and answers it', async () => {
     writeSettingsFile(LEGACY);
     const { saveSettings, getSettings } = await load();
-    const answer = saveSettings({});
+    const answer = await saveSettings({});
     expect(answer).toEqual(getSettings());
     const file = readSettingsFile();
     expect(file).toEqual(answer);
@@ -125,7 +126,7 @@ describe('saveSettings', () => {
   it('replaces previewWindow whole; the next read has default bounds again', async () => {
     writeSettingsFile({ previewWindow: { bounds: { x: 5, y: 6, width: 700, height: 500 }, alwaysOnTop: false } });
     const { saveSettings, getSettings } = await load();
-    const answer = saveSettings({ previewWindow: { alwaysOnTop: true } as Settings['previewWindow'] });
+    const answer = await saveSettings({ previewWindow: { alwaysOnTop: true } as Settings['previewWindow'] });
     expect(answer.previewWindow).toEqual({ alwaysOnTop: true });
     expect(getSettings().previewWindow).toEqual({ bounds: { width: 1280, height: 860 }, alwaysOnTop: true });
   });
@@ -133,7 +134,7 @@ describe('saveSettings', () => {
   it('merges at the top level only and keeps every other field', async () => {
     writeSettingsFile({ thumbnailSize: 300, language: 'de', unknown: 'stays' });
     const { saveSettings, getSettings } = await load();
-    saveSettings({ sortOrder: 'name-asc', extraFromPage: 1 });
+    await saveSettings({ sortOrder: 'name-asc', extraFromPage: 1 });
     expect(getSettings()).toMatchObject({ thumbnailSize: 300, language: 'de', sortOrder: 'name-asc', unknown: 'stays', extraFromPage: 1 });
   });
 
@@ -141,25 +142,74 @@ describe('saveSettings', () => {
     const { saveSettings, stores } = await load();
     const setAll = vi.spyOn(stores.settings, 'setAll');
     const set = vi.spyOn(stores.settings, 'set');
-    saveSettings({ thumbnailSize: 400 });
+    await saveSettings({ thumbnailSize: 400 });
     expect(setAll).toHaveBeenCalledTimes(1);
     expect(set).not.toHaveBeenCalled();
   });
 });
 
 describe('a burst of saves', () => {
-  it('costs one write at its start and one for the rest, and every answered save is on disk after the flush at quit', async () => {
+  it('costs one write at its start and one for the rest, each save answered once it is on disk', async () => {
     const fake = createFakeClock();
     const restoreClock = useClock(fake);
     try {
       const { saveSettings, stores } = await load();
-      const { flushStores } = await import('./store');
       const rename = vi.spyOn(fs, 'renameSync');
-      for (let size = 120; size <= 500; size += 10) expect(saveSettings({ thumbnailSize: size }).thumbnailSize).toBe(size);
+      const answered: number[] = [];
+      const saves: Promise<void>[] = [];
+      for (let size = 120; size <= 500; size += 10) {
+        saves.push(saveSettings({ thumbnailSize: size }).then((answer) => void answered.push(answer.thumbnailSize)));
+      }
+      await fake.advance(0);
+      expect(answered).toEqual([120]);
       expect(readSettingsFile().thumbnailSize).toBe(120);
-      flushStores();
+      await fake.advance(WRITE_COALESCE_MS);
+      await Promise.all(saves);
+      expect(answered).toHaveLength(39);
+      expect(answered.at(-1)).toBe(500);
       expect(readSettingsFile().thumbnailSize).toBe(500);
       expect(rename.mock.calls.filter(([, to]) => to === stores.settings.path)).toHaveLength(2);
+    } finally {
+      restoreClock();
+    }
+  });
+
+  it('puts every waiting save on disk at quit and answers it', async () => {
+    const fake = createFakeClock();
+    const restoreClock = useClock(fake);
+    try {
+      const { saveSettings } = await load();
+      const { flushStores } = await import('./store');
+      await saveSettings({ thumbnailSize: 130 });
+      const last = saveSettings({ thumbnailSize: 140 });
+      flushStores();
+      expect((await last).thumbnailSize).toBe(140);
+      expect(readSettingsFile().thumbnailSize).toBe(140);
+    } finally {
+      restoreClock();
+    }
+  });
+
+  it('rejects every save of a burst whose write fails, and the next read has the record as it was', async () => {
+    const fake = createFakeClock();
+    const restoreClock = useClock(fake);
+    try {
+      const { saveSettings, getSettings } = await load();
+      await saveSettings({ thumbnailSize: 130 });
+      const burst = [saveSettings({ thumbnailSize: 140 }), saveSettings({ sortOrder: 'oldest' })].map((save) =>
+        save.then(
+          () => 'saved',
+          (error: Error) => error.message,
+        ),
+      );
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(fs, 'renameSync').mockImplementation(() => {
+        throw Object.assign(new Error('EROFS: read-only file system, rename'), { code: 'EROFS' });
+      });
+      await fake.advance(WRITE_COALESCE_MS);
+      expect(await Promise.all(burst)).toEqual([expect.stringMatching(/EROFS/), expect.stringMatching(/EROFS/)]);
+      expect(getSettings()).toMatchObject({ thumbnailSize: 130, sortOrder: 'newest' });
+      expect(readSettingsFile()).toMatchObject({ thumbnailSize: 130, sortOrder: 'newest' });
     } finally {
       restoreClock();
     }
@@ -185,7 +235,7 @@ describe('the other stores', () => {
     const first = openStores();
     expect(openStores()).toBe(first);
     expect(stores.workspaceDownloadFolders).toBe(first.workspaceDownloadFolders);
-    stores.workspaceDownloadFolders.set('folders', { w1: 'f1' });
+    await stores.workspaceDownloadFolders.set('folders', { w1: 'f1' });
     expect(first.workspaceDownloadFolders.get('folders')).toEqual({ w1: 'f1' });
   });
 
@@ -194,7 +244,7 @@ describe('the other stores', () => {
     try {
       const { openStores, saveSettings } = await load();
       openStores(other);
-      saveSettings({ thumbnailSize: 123 });
+      await saveSettings({ thumbnailSize: 123 });
       expect(JSON.parse(fs.readFileSync(path.join(other, 'zorvik-settings.json'), 'utf8')).thumbnailSize).toBe(123);
       expect(fs.existsSync(settingsFile())).toBe(false);
     } finally {

@@ -87,11 +87,12 @@ export function getSettings(): Settings {
 
 /**
  * Lays `partial` over the migrated record at the top level and stores the result whole in one write
- * (bursts of saves share one). The answer is that record: values from `partial` come back exactly as sent.
+ * (bursts of saves share one). Answers that record once it is on disk: values from `partial` come back
+ * exactly as sent. A failed write rejects, and the record stays as it was.
  */
-export function saveSettings(partial: SettingsPatch): Settings {
+export async function saveSettings(partial: SettingsPatch): Promise<Settings> {
   const next = { ...getSettings(), ...(isRecord(partial) ? partial : {}) } as Settings;
-  stores.settings.setAll(next as Settings & Record<string, unknown>);
+  await stores.settings.setAll(next as Settings & Record<string, unknown>);
   return next;
 }
 

@@ -219,13 +219,16 @@ describe('command surface through the real bridge', () => {
 
 describe('shutdown', () => {
   it('closes views with the main window, then releases, unwatches, flushes and quits in order', async () => {
-    // A burst of saves shares one later write, which a still clock never makes: only quitting can.
+    // A burst of saves shares one later write, which a still clock never makes: only quitting can. The
+    // saves after the first are answered only once that write is made.
     const restoreClock = useClock(createFakeClock());
     try {
       await app.page.evaluate(async () => {
-        for (const size of [310, 320, 330]) await window.zorvik.saveSettings({ thumbnailSize: size });
+        await window.zorvik.saveSettings({ thumbnailSize: 310 });
+        for (const size of [320, 330]) void window.zorvik.saveSettings({ thumbnailSize: size });
+        await window.zorvik.getSettings();
       });
-      expect(settingsOnDisk().thumbnailSize).not.toBe(330);
+      expect(settingsOnDisk().thumbnailSize).toBe(310);
       hostControl.clearCalls();
       const quit = hostControl.whenQuit();
       app.win.close();

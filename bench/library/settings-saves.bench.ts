@@ -1,11 +1,11 @@
 // A drag of the thumbnail-size slider over 100 steps, as the main side pays for it: the store that read
 // and wrote the settings file for every step, against the store that keeps the settings in memory,
 // both when the page saves at every step and when it saves once the drag ends; and that one save
-// against the least any save costs, one bare atomic write of the same record.
+// against the least a save that keeps its last good copy costs: the same record put in place bare,
+// synced, twice (the file and its copy).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
 import { migrateSettings } from '../../common/settings';
 import type { Settings, SettingsPatch } from '../../common/types';
 import { closeStores, openStores, saveSettings } from '../../main/settings-store';
@@ -13,7 +13,7 @@ import { flushStores } from '../../main/store';
 import { compare, progress, sized, type Bench, type BenchRow } from '../harness';
 
 const STEPS = 100;
-/** The store's own work around the one write: merging, checking and scheduling. */
+/** The store's own work around its writes: merging, checking what was written and scheduling. */
 const BARE_WRITE_GOAL = 1.2;
 const RUNS = sized(7, 1);
 const SIZES = Array.from({ length: STEPS }, (_, step) => 120 + ((step * 10) % 390));
@@ -41,25 +41,38 @@ function storedRecord(root: string): Record<string, unknown> {
   };
 }
 
+/** The plainest durable replace of a file: a temporary written and synced, then moved over it. */
+function bareReplace(file: string, text: string): void {
+  const temporary = `${file}.tmp`;
+  const fd = fs.openSync(temporary, 'w');
+  try {
+    fs.writeSync(fd, text);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  fs.renameSync(temporary, file);
+}
+
 /** The store as it was: every save read the file, migrated it, merged and wrote it whole, with an fsync. */
 function oldSaveSettings(file: string, partial: SettingsPatch): Settings {
   const current = migrateSettings(JSON.parse(fs.readFileSync(file, 'utf8')));
   const next = { ...current, ...partial } as Settings;
-  writeFileAtomic.sync(file, `${JSON.stringify(next, null, 2)}\n`, { encoding: 'utf8' });
+  bareReplace(file, `${JSON.stringify(next, null, 2)}\n`);
   return next;
 }
 
 let renames = 0;
 const realRename = fs.renameSync;
 fs.renameSync = ((from: fs.PathLike, to: fs.PathLike) => {
-  renames++;
+  if (String(to).endsWith('zorvik-settings.json')) renames++;
   realRename(from, to);
 }) as typeof fs.renameSync;
 
 /** Runs one drag and answers how many times the settings file was replaced on disk. */
-function writesOf(drag: () => void): number {
+async function writesOf(drag: () => unknown): Promise<number> {
   const before = renames;
-  drag();
+  await drag();
   return renames - before;
 }
 
@@ -78,24 +91,27 @@ const run: Bench = async () => {
     const oldDrag = () => {
       for (const size of SIZES) oldSaveSettings(oldFile, { thumbnailSize: size });
     };
-    // The store is open long before a drag; what still waits is put on disk at once, as quitting would.
+    // The store is open long before a drag; what still waits is put on disk at once, as quitting would,
+    // and the drag is over once every save has been answered.
     openStores(newDir);
-    const newDragEveryStep = () => {
-      for (const size of SIZES) saveSettings({ thumbnailSize: size });
+    const newDragEveryStep = async () => {
+      const saves = SIZES.map((size) => saveSettings({ thumbnailSize: size }));
       flushStores();
+      await Promise.all(saves);
     };
-    const newDragOneSave = () => {
-      saveSettings({ thumbnailSize: SIZES[STEPS - 1] });
+    const newDragOneSave = async () => {
+      const save = saveSettings({ thumbnailSize: SIZES[STEPS - 1] });
       flushStores();
+      await save;
     };
 
-    const oldWrites = writesOf(oldDrag);
+    const oldWrites = await writesOf(oldDrag);
     const rows: BenchRow[] = [];
     for (const [label, drag] of [
       ['in memory, a save per step', newDragEveryStep],
       ['in memory, one save when the drag ends', newDragOneSave],
     ] as const) {
-      const writes = writesOf(drag);
+      const writes = await writesOf(drag);
       const { subjectMs, baselineMs } = await compare(drag, oldDrag, RUNS);
       const ratio = baselineMs / subjectMs;
       rows.push({
@@ -109,22 +125,27 @@ const run: Bench = async () => {
         note: `disk writes ${writes} vs ${oldWrites}`,
       });
     }
-    // The floor: the record serialised as the store does and written atomically once, nothing else.
+    // The floor: the record serialised as the store does and put in place bare, synced, as the file
+    // and as its last good copy, nothing else (no checks, no merge, no scheduling).
     const bareFile = path.join(root, 'bare', 'zorvik-settings.json');
     fs.mkdirSync(path.dirname(bareFile), { recursive: true });
     const record = { ...migrateSettings(JSON.parse(text)), thumbnailSize: SIZES[STEPS - 1] };
-    const bareSave = () => writeFileAtomic.sync(bareFile, `${JSON.stringify(record, null, 2)}\n`, { encoding: 'utf8' });
+    const bareSave = () => {
+      const data = `${JSON.stringify(record, null, 2)}\n`;
+      bareReplace(bareFile, data);
+      bareReplace(`${bareFile}.bak`, data);
+    };
     const { subjectMs, baselineMs } = await compare(newDragOneSave, bareSave, RUNS);
     const overhead = subjectMs / baselineMs;
     rows.push({
       benchmark: 'slider drag',
-      case: `${STEPS} steps: in memory, one save when the drag ends vs one bare atomic write of the record`,
+      case: `${STEPS} steps: in memory, one save when the drag ends vs the record and its copy put in place bare`,
       subjectMs,
       baselineMs,
       ratio: overhead,
       goal: `≤ ${BARE_WRITE_GOAL}×`,
       met: overhead <= BARE_WRITE_GOAL,
-      note: `disk writes ${writesOf(newDragOneSave)} vs ${writesOf(bareSave)}`,
+      note: `disk writes ${await writesOf(newDragOneSave)} vs ${await writesOf(bareSave)}`,
     });
     return rows;
   } finally {

@@ -17,8 +17,9 @@ export function getWorkspaceDownloadFolderId(workspaceId: unknown): string | nul
   return isId(folderId) ? folderId : null;
 }
 
-export function saveWorkspaceDownloadFolderId(workspaceId: unknown, folderId: unknown): void {
+/** Answers once the entry is on disk. */
+export async function saveWorkspaceDownloadFolderId(workspaceId: unknown, folderId: unknown): Promise<void> {
   if (!isId(workspaceId) || !isId(folderId)) return;
-  stores.workspaceDownloadFolders.set('folders', { ...storedFolders(), [workspaceId]: folderId } as Record<string, string>);
+  await stores.workspaceDownloadFolders.set('folders', { ...storedFolders(), [workspaceId]: folderId } as Record<string, string>);
   console.log(`[workspace-download-folder] saved ${workspaceId} → ${folderId}`);
 }

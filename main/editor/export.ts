@@ -12,7 +12,7 @@ import { isRecord } from '../../common/settings';
 import type { CropRect, ExportRequest, ExportResult, ImageSize, LogoPlacement } from '../../common/types';
 import { libraryFileIfPresent, libraryFolder, pathArgument, type LibraryFileAccess } from '../confinement';
 import { mt } from '../i18n';
-import { retryWhileBusy } from '../json-store';
+import { retryWhileBusy } from '../safe-file';
 import { getFfmpegPath, inputReader, literalInput, runFfmpegCollecting } from '../library/ffmpeg';
 import { getImageDimensions } from '../library/shell-ops';
 

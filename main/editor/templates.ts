@@ -38,8 +38,11 @@ function usableLogo(template: EditorTemplate): EditorTemplate {
   return { ...template, logo: null };
 }
 
-/** An invalid template changes nothing and answers what is stored; a valid one is stored and answered. */
-export function saveEditorTemplateSlot(raw: unknown, isVideo: boolean): EditorTemplate | null {
+/**
+ * An invalid template changes nothing and answers what is stored; a valid one is answered once it is
+ * stored.
+ */
+export async function saveEditorTemplateSlot(raw: unknown, isVideo: boolean): Promise<EditorTemplate | null> {
   const kind = isVideo === true;
   const parsed = parseEditorTemplate(raw);
   if (!parsed) {
@@ -47,7 +50,7 @@ export function saveEditorTemplateSlot(raw: unknown, isVideo: boolean): EditorTe
     return getEditorTemplate(kind);
   }
   const template = usableLogo(parsed);
-  slotStore(kind).set('template', template);
+  await slotStore(kind).set('template', template);
   console.log(
     `[editor-template] saved ${kindName(kind)} ${template.aspect} mute=${template.muteAudio} crop=${JSON.stringify(template.crop)}`,
   );
@@ -67,17 +70,20 @@ export function getEditorExportFolderIdWithMigration(legacyFolderId: unknown): s
   if (!exportFolderMigrated) {
     exportFolderMigrated = true;
     if (typeof legacyFolderId === 'string' && legacyFolderId !== '' && storedExportFolderId() === null) {
-      stores.editorExportFolder.set('folderId', legacyFolderId);
+      // The answer is the same whether or not the copy reaches the disk now; the next run tries again.
+      stores.editorExportFolder.set('folderId', legacyFolderId).catch((error: unknown) => {
+        console.error('[editor-export-folder] could not store the migrated folder:', error);
+      });
       console.log(`[editor-export-folder] migrated legacy folder ${legacyFolderId}`);
     }
   }
   return storedExportFolderId();
 }
 
-/** Whether the folder still exists is the export dialog's concern. */
-export function saveEditorExportFolderId(folderId: unknown): void {
+/** Whether the folder still exists is the export dialog's concern. Answers once the id is on disk. */
+export async function saveEditorExportFolderId(folderId: unknown): Promise<void> {
   if (typeof folderId !== 'string' || folderId === '') return;
-  stores.editorExportFolder.set('folderId', folderId);
+  await stores.editorExportFolder.set('folderId', folderId);
   console.log(`[editor-export-folder] saved ${folderId}`);
 }
 

@@ -380,14 +380,14 @@ describe('the pin', () => {
   it('flips the stored flag rather than the window\'s own state', async () => {
     const win = await openPreview(payloadAt(0));
     win.setAlwaysOnTop(true);
-    expect(togglePreviewAlwaysOnTop()).toBe(true);
+    expect(await togglePreviewAlwaysOnTop()).toBe(true);
     expect(getSettings().previewWindow.alwaysOnTop).toBe(true);
   });
 
-  it('answers false and stores nothing with no window; the query answers the stored flag all the same', () => {
-    saveSettings({ previewWindow: { bounds: { width: 700, height: 500 }, alwaysOnTop: true } });
+  it('answers false and stores nothing with no window; the query answers the stored flag all the same', async () => {
+    await saveSettings({ previewWindow: { bounds: { width: 700, height: 500 }, alwaysOnTop: true } });
     expect(currentPreviewWindow()).toBeNull();
-    expect(togglePreviewAlwaysOnTop()).toBe(false);
+    expect(await togglePreviewAlwaysOnTop()).toBe(false);
     expect(getSettings().previewWindow).toEqual({ bounds: { width: 700, height: 500 }, alwaysOnTop: true });
     expect(getPreviewAlwaysOnTop()).toBe(true);
   });

@@ -146,16 +146,21 @@ export function savePreviewBounds(): void {
   const win = currentPreviewWindow();
   if (!win) return;
   const { x, y, width, height } = win.getNormalBounds();
-  saveSettings({ previewWindow: { ...getSettings().previewWindow, bounds: { x, y, width, height } } });
+  saveSettings({ previewWindow: { ...getSettings().previewWindow, bounds: { x, y, width, height } } }).catch((error: unknown) => {
+    console.error('[preview] could not store the window bounds:', error);
+  });
 }
 
-/** Flips the stored pin (not the window's own state); with no window it answers false and stores nothing. */
-export function togglePreviewAlwaysOnTop(): boolean {
+/**
+ * Flips the stored pin (not the window's own state) and answers it once stored; with no window it answers
+ * false and stores nothing. A pin that cannot be stored fails and leaves the window as it was.
+ */
+export async function togglePreviewAlwaysOnTop(): Promise<boolean> {
   const win = currentPreviewWindow();
   if (!win) return false;
   const next = !storedPin();
-  win.setAlwaysOnTop(next);
-  saveSettings({ previewWindow: { ...getSettings().previewWindow, alwaysOnTop: next } });
+  await saveSettings({ previewWindow: { ...getSettings().previewWindow, alwaysOnTop: next } });
+  if (!win.isDestroyed()) win.setAlwaysOnTop(next);
   return next;
 }
 
