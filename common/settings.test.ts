@@ -99,9 +99,48 @@ describe('migrateWorkspace', () => {
 });
 
 describe('migrateSettings', () => {
-  it('keeps top-level keys it does not know and values it does not test', () => {
-    const migrated = migrateSettings({ futureFlag: { a: 1 }, thumbnailSize: 'huge', sortOrder: 'weird', lastOpenedFolderId: 5 });
-    expect(migrated).toMatchObject({ futureFlag: { a: 1 }, thumbnailSize: 'huge', sortOrder: 'weird', lastOpenedFolderId: 5 });
+  it('keeps top-level keys it does not know and values of the right type', () => {
+    const stored = {
+      futureFlag: { a: 1 },
+      thumbnailSize: 730,
+      darkMode: false,
+      sortOrder: 'name-z-a',
+      lastSidebarView: 'workspace',
+      lastOpenedFolderId: 'f9',
+      lastDownloadedFilePath: '/x/y.png',
+      language: 'xx',
+    };
+    expect(migrateSettings(stored)).toMatchObject(stored);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a size that is no number', { thumbnailSize: 'huge' }, { thumbnailSize: 220 }],
+    ['a sort order it does not know', { sortOrder: 'weird' }, { sortOrder: 'newest' }],
+    ['a view it does not know', { lastSidebarView: 'editor' }, { lastSidebarView: 'library' }],
+    ['an id that is a number', { lastOpenedFolderId: 5, lastOpenedWorkspaceId: { id: 'w' } }, { lastOpenedFolderId: null, lastOpenedWorkspaceId: null }],
+    ['last-download fields of the wrong kind', { lastDownloadedFilePath: ['/a'], lastDownloadedFileName: 3 }, { lastDownloadedFilePath: null, lastDownloadedFileName: null }],
+    ['a language that is a record', { language: { code: 'de' } }, { language: null }],
+    ['a dark mode that is text', { darkMode: 'no' }, { darkMode: true }],
+    [
+      'a preview window of the wrong kinds inside',
+      { previewWindow: { bounds: { x: 'left', y: 4, width: '900', height: null }, alwaysOnTop: 'yes' } },
+      { previewWindow: { bounds: { y: 4, width: 1280, height: 860 }, alwaysOnTop: false } },
+    ],
+  ])('gives %s its default and keeps the rest', (_what, stored, expected) => {
+    const migrated = migrateSettings({ ...stored, sidebarWidth: 300, futureFlag: 1 });
+    expect(migrated).toMatchObject({ ...expected, sidebarWidth: 300, futureFlag: 1 });
+  });
+
+  it('keeps a hand-edited folder or workspace whose fields are of the wrong kind, with those fields set from what it has', () => {
+    const migrated = migrateSettings({
+      sidebarFolders: [{ id: { x: 1 }, name: { first: 'Shoot' }, path: 'C:\\media\\Shoot', favorite: 'yes' }, { id: 7, name: 'Seven', path: '/seven' }],
+      workspaces: [{ id: ['w'], name: { en: 'Site' }, title: 'Old', url: { href: 'x' }, favicon: { src: 'i' }, favorite: 1 }],
+    });
+    expect(migrated.sidebarFolders).toEqual([
+      { id: 'C:\\media\\Shoot', name: 'Shoot', path: 'C:\\media\\Shoot', favorite: false },
+      { id: '7', name: 'Seven', path: '/seven', favorite: false },
+    ]);
+    expect(migrated.workspaces).toEqual([{ url: '', openMode: 'internal', id: '', name: 'Old', favorite: true }]);
   });
 
   it('migrates every stored workspace in stored order', () => {

@@ -1,5 +1,5 @@
 // The settings record's defaults and the normalising of whatever the settings file holds, run on every read.
-import type { OpenMode, PreviewBounds, PreviewWindowSettings, Settings, SidebarFolder, WorkspaceItem } from './types';
+import type { OpenMode, PreviewBounds, PreviewWindowSettings, Settings, SidebarFolder, SidebarView, SortOrder, WorkspaceItem } from './types';
 import { defaultOpenModeForUrl } from './workspaces';
 
 export const DEFAULT_SIDEBAR_WIDTH_PX = 240;
@@ -47,11 +47,26 @@ export function isRecord(value: unknown): value is StoredRecord {
 
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
 
+/**
+ * A stored value as text: text itself, a number or a boolean in its text form; null for anything else
+ * (absent, null, or a list or record a hand edit put there), so the field takes its default.
+ */
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const oneOf = <T extends string>(value: unknown, allowed: readonly T[], fallback: T): T =>
+  allowed.includes(value as T) ? (value as T) : fallback;
+
 /** Builds a workspace record of exactly its own fields from a stored one, legacy names included. */
 export function migrateWorkspace(stored: unknown): WorkspaceItem {
   const source: StoredRecord = isRecord(stored) ? stored : {};
 
-  const url = absent(source.url) ? '' : String(source.url);
+  const url = asText(source.url) ?? '';
 
   let openMode: OpenMode;
   if (source.openMode === 'edge-app' || source.openMode === 'internal') openMode = source.openMode;
@@ -59,10 +74,10 @@ export function migrateWorkspace(stored: unknown): WorkspaceItem {
   else openMode = 'internal';
 
   const rawIcon = absent(source.favicon) ? source.icon : source.favicon;
-  const favicon = absent(rawIcon) || rawIcon === '' || rawIcon === false ? '' : String(rawIcon).trim();
+  const favicon = rawIcon === false ? '' : (asText(rawIcon) ?? '').trim();
 
-  const id = absent(source.id) ? '' : String(source.id);
-  const name = String(absent(source.name) ? (absent(source.title) ? 'Untitled' : source.title) : source.name);
+  const id = asText(source.id) ?? '';
+  const name = asText(source.name) ?? asText(source.title) ?? 'Untitled';
   const favorite = Boolean(absent(source.favorite) ? (absent(source.pinned) ? false : source.pinned) : source.favorite);
 
   return favicon ? { url, openMode, favicon, id, name, favorite } : { url, openMode, id, name, favorite };
@@ -73,6 +88,9 @@ const storedList = (value: unknown): unknown[] => (Array.isArray(value) ? value 
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+/** The last component of a folder path, of either platform's separators. */
+const lastComponent = (folderPath: string): string => folderPath.split(/[\\/]+/).filter(Boolean).at(-1) ?? folderPath;
+
 function migrateFolders(stored: unknown): SidebarFolder[] {
   const folders: SidebarFolder[] = [];
   for (const element of storedList(stored)) {
@@ -81,10 +99,11 @@ function migrateFolders(stored: unknown): SidebarFolder[] {
     // usable path cannot be shown or watched either.
     if (!nonEmptyText(element.path)) continue;
     folders.push({
-      id: element.id as string,
-      name: element.name as string,
+      // A hand-edited id or name of the wrong kind is replaced by one the folder's path gives.
+      id: asText(element.id) ?? element.path,
+      name: asText(element.name) ?? lastComponent(element.path),
       path: element.path,
-      favorite: absent(element.favorite) ? false : (element.favorite as boolean),
+      favorite: element.favorite === true,
     });
   }
   return folders;
@@ -93,20 +112,43 @@ function migrateFolders(stored: unknown): SidebarFolder[] {
 function migratePreviewWindow(stored: unknown): PreviewWindowSettings {
   const defaults = freshDefaults().previewWindow;
   if (!isRecord(stored)) return defaults;
-  const bounds = isRecord(stored.bounds) ? stored.bounds : {};
-  return { ...defaults, ...stored, bounds: { ...defaults.bounds, ...bounds } } as PreviewWindowSettings;
+  const storedBounds = isRecord(stored.bounds) ? stored.bounds : {};
+  const bounds: StoredRecord = { ...defaults.bounds, ...storedBounds };
+  for (const side of ['width', 'height'] as const) if (!finiteNumber(bounds[side])) bounds[side] = defaults.bounds[side];
+  for (const corner of ['x', 'y'] as const) if (!finiteNumber(bounds[corner])) delete bounds[corner];
+  return { ...defaults, ...stored, bounds: bounds as unknown as PreviewBounds, alwaysOnTop: stored.alwaysOnTop === true };
 }
+
+const SORT_ORDERS: readonly SortOrder[] = ['newest', 'oldest', 'name-asc', 'name-z-a'];
+const SIDEBAR_VIEWS: readonly SidebarView[] = ['library', 'workspace'];
+const TEXT_OR_NULL_FIELDS = [
+  'lastOpenedWorkspaceId',
+  'lastOpenedFolderId',
+  'lastDownloadFolderId',
+  'lastDownloadedFolderId',
+  'lastDownloadedFilePath',
+  'lastDownloadedFileName',
+  'lastDownloadedWorkspaceId',
+  'language',
+] as const;
 
 /**
  * The settings record from whatever the store holds: defaults first, every stored top-level key over
- * them (unknown keys too), then the lists, the preview window and the sidebar width normalised.
+ * them (unknown keys too), then every field of the record given its type: a value of the wrong type (a
+ * hand edit) takes the field's default, and the rest of the record is kept.
  */
 export function migrateSettings(stored: unknown): Settings {
   const source: StoredRecord = isRecord(stored) ? stored : {};
-  const settings = { ...freshDefaults(), ...source } as Settings;
+  const defaults = freshDefaults();
+  const settings = { ...defaults, ...source } as Settings;
   settings.workspaces = storedList(source.workspaces).filter(isRecord).map(migrateWorkspace);
   settings.sidebarFolders = migrateFolders(source.sidebarFolders);
   settings.previewWindow = migratePreviewWindow(source.previewWindow);
-  settings.sidebarWidth = typeof source.sidebarWidth === 'number' ? source.sidebarWidth : DEFAULT_SIDEBAR_WIDTH_PX;
+  settings.sidebarWidth = finiteNumber(source.sidebarWidth) ? source.sidebarWidth : DEFAULT_SIDEBAR_WIDTH_PX;
+  settings.thumbnailSize = finiteNumber(source.thumbnailSize) ? source.thumbnailSize : defaults.thumbnailSize;
+  settings.darkMode = typeof source.darkMode === 'boolean' ? source.darkMode : defaults.darkMode;
+  settings.sortOrder = oneOf(source.sortOrder, SORT_ORDERS, defaults.sortOrder);
+  settings.lastSidebarView = oneOf(source.lastSidebarView, SIDEBAR_VIEWS, defaults.lastSidebarView);
+  for (const field of TEXT_OR_NULL_FIELDS) settings[field] = textOrNull(source[field]);
   return settings;
 }
