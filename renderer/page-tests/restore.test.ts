@@ -132,6 +132,17 @@ describe('loading', () => {
 });
 
 describe('failures at start', () => {
+  it('starts with a hand-edited folder whose name and id are records, shown under its own folder name', async () => {
+    const shots = makeFolder('Shots');
+    const { page, pageErrors } = await app.restart({
+      sidebarFolders: [{ id: { x: 1 }, name: { first: 'Shots' }, path: shots, favorite: 'yes' }],
+      thumbnailSize: 'large',
+    }, { waitFor: '.app-body, .error-screen' });
+    expect(await page.locator('.error-screen').count()).toBe(0);
+    await expect.poll(() => page.locator('.folder-item .item-name').allTextContents()).toEqual(['Shots']);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('shows the error screen when the settings cannot be read, and Reload starts over', async () => {
     const { page, consoleLines } = await app.restart({ sidebarFolders: [folder('f1', makeFolder('Shots'))] });
     failRequests('settings:get', 'settings store unreadable');
