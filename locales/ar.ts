@@ -125,6 +125,7 @@ export const ar: MessageTable = {
   'download.saving': 'جارٍ الحفظ…',
   'download.success': 'تم التنزيل',
   'download.failed': 'فشل التنزيل',
+  'download.failedKept': 'فشل التنزيل. الملف محفوظ في {path}',
 
   'edge.openedExternal': 'تم الفتح في Edge أو المتصفح الافتراضي.',
   'edge.notFound': 'لم يُعثر على Microsoft Edge؛ تم الفتح في المتصفح الافتراضي بدلًا منه.',

@@ -29,17 +29,17 @@ describe('every registered table', () => {
 describe('the English table', () => {
   const keys = Object.keys(en);
 
-  it('has 197 keys in the family runs of the catalogue', () => {
+  it('has 198 keys in the family runs of the catalogue', () => {
     const runs: [string, number][] = [];
     for (const key of keys) {
       const family = key.startsWith('editor.export.') ? 'editor.export' : key.split('.')[0];
       if (runs.at(-1)?.[0] === family) runs.at(-1)![1]++;
       else runs.push([family, 1]);
     }
-    expect(keys).toHaveLength(197);
+    expect(keys).toHaveLength(198);
     expect(runs).toEqual([
       ['common', 8], ['app', 2], ['workspace', 34], ['library', 13], ['sidebar', 11], ['titlebar', 2],
-      ['ctx', 21], ['info', 8], ['download', 9], ['edge', 3], ['fileop', 5], ['dialog', 11],
+      ['ctx', 21], ['info', 8], ['download', 10], ['edge', 3], ['fileop', 5], ['dialog', 11],
       ['editor.export', 7], ['upload', 8], ['preview', 8], ['editor', 41], ['settings', 5], ['help', 1],
     ]);
   });
@@ -51,7 +51,7 @@ describe('the English table', () => {
     expect(keys.indexOf('library.thumbnailSize')).toBe(keys.indexOf('library.fileCount_other') + 1);
   });
 
-  it('holds placeholders in exactly fifteen rows', () => {
+  it('holds placeholders in exactly sixteen rows', () => {
     const withPlaceholders = Object.fromEntries(
       keys.filter((key) => placeholdersOf(en[key]).length).map((key) => [key, placeholdersOf(en[key])]),
     );
@@ -62,6 +62,7 @@ describe('the English table', () => {
       'library.confirmDelete': ['name'],
       'library.fileCount_one': ['count'],
       'library.fileCount_other': ['count'],
+      'download.failedKept': ['path'],
       'editor.export.failed': ['detail'],
       'upload.connectFailed': ['detail'],
       'preview.loadImageFailed': ['path'],

@@ -120,6 +120,7 @@ export const cs: MessageTable = {
   'download.saving': 'Ukládání…',
   'download.success': 'Staženo',
   'download.failed': 'Stahování se nezdařilo',
+  'download.failedKept': 'Stahování se nezdařilo. Soubor zůstal v {path}',
 
   'edge.openedExternal': 'Otevřeno v Edge nebo ve výchozím prohlížeči.',
   'edge.notFound': 'Microsoft Edge nebyl nalezen; místo toho otevřeno ve výchozím prohlížeči.',

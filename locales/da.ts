@@ -118,6 +118,7 @@ export const da: MessageTable = {
   'download.saving': 'Gemmer…',
   'download.success': 'Downloadet',
   'download.failed': 'Download mislykkedes',
+  'download.failedKept': 'Download mislykkedes. Filen er gemt i {path}',
 
   'edge.openedExternal': 'Åbnet i Edge eller standardbrowseren.',
   'edge.notFound': 'Microsoft Edge blev ikke fundet; åbnet i standardbrowseren.',

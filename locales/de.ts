@@ -118,6 +118,7 @@ export const de: MessageTable = {
   'download.saving': 'Wird gespeichert…',
   'download.success': 'Heruntergeladen',
   'download.failed': 'Download fehlgeschlagen',
+  'download.failedKept': 'Download fehlgeschlagen. Die Datei liegt weiterhin unter {path}',
 
   'edge.openedExternal': 'In Edge bzw. im Standardbrowser geöffnet.',
   'edge.notFound': 'Microsoft Edge wurde nicht gefunden; im Standardbrowser geöffnet.',

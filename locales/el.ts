@@ -121,6 +121,7 @@ export const el: MessageTable = {
   'download.saving': 'Αποθήκευση…',
   'download.success': 'Η λήψη ολοκληρώθηκε',
   'download.failed': 'Η λήψη απέτυχε',
+  'download.failedKept': 'Η λήψη απέτυχε. Το αρχείο φυλάσσεται στο {path}',
 
   'edge.openedExternal': 'Άνοιξε στο Edge ή στο προεπιλεγμένο πρόγραμμα περιήγησης.',
   'edge.notFound': 'Δεν βρέθηκε το Microsoft Edge· άνοιξε στο προεπιλεγμένο πρόγραμμα περιήγησης.',

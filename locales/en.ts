@@ -121,6 +121,7 @@ export const en = {
   'download.saving': 'Saving…',
   'download.success': 'Downloaded',
   'download.failed': 'Download failed',
+  'download.failedKept': 'Download failed. The file is kept at {path}',
 
   'edge.openedExternal': 'Opened in Edge / the default browser.',
   'edge.notFound': 'Microsoft Edge not found; opened in the default browser instead.',

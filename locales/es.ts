@@ -118,6 +118,7 @@ export const es: MessageTable = {
   'download.saving': 'Guardando…',
   'download.success': 'Descargado',
   'download.failed': 'Error de descarga',
+  'download.failedKept': 'Error de descarga. El archivo se conserva en {path}',
 
   'edge.openedExternal': 'Abierto en Edge o en el navegador predeterminado.',
   'edge.notFound': 'No se encontró Microsoft Edge; se abrió en el navegador predeterminado.',

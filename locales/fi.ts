@@ -118,6 +118,7 @@ export const fi: MessageTable = {
   'download.saving': 'Tallennetaan…',
   'download.success': 'Ladattu',
   'download.failed': 'Lataus epäonnistui',
+  'download.failedKept': 'Lataus epäonnistui. Tiedosto on tallessa kohteessa {path}',
 
   'edge.openedExternal': 'Avattu Edgessä tai oletusselaimessa.',
   'edge.notFound': 'Microsoft Edgeä ei löytynyt; avattu oletusselaimessa.',

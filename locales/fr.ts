@@ -118,6 +118,7 @@ export const fr: MessageTable = {
   'download.saving': 'Enregistrement…',
   'download.success': 'Téléchargé',
   'download.failed': 'Échec du téléchargement',
+  'download.failedKept': 'Échec du téléchargement. Le fichier est conservé dans {path}',
 
   'edge.openedExternal': 'Ouvert dans Edge / le navigateur par défaut.',
   'edge.notFound': 'Microsoft Edge introuvable ; ouvert dans le navigateur par défaut.',

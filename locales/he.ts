@@ -122,6 +122,7 @@ export const he: MessageTable = {
   'download.saving': 'שומר…',
   'download.success': 'ההורדה הושלמה',
   'download.failed': 'ההורדה נכשלה',
+  'download.failedKept': 'ההורדה נכשלה. הקובץ נשמר בתיקייה {path}',
 
   'edge.openedExternal': 'נפתח ב-Edge או בדפדפן ברירת המחדל.',
   'edge.notFound': 'Microsoft Edge לא נמצא; נפתח בדפדפן ברירת המחדל במקום זאת.',

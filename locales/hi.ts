@@ -118,6 +118,7 @@ export const hi: MessageTable = {
   'download.saving': 'सहेजा जा रहा है…',
   'download.success': 'डाउनलोड हो गया',
   'download.failed': 'डाउनलोड विफल रहा',
+  'download.failedKept': 'डाउनलोड विफल रहा। फ़ाइल {path} पर रखी गई है',
 
   'edge.openedExternal': 'Edge या डिफ़ॉल्ट ब्राउज़र में खोला गया।',
   'edge.notFound': 'Microsoft Edge नहीं मिला; डिफ़ॉल्ट ब्राउज़र में खोला गया।',

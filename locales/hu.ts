@@ -118,6 +118,7 @@ export const hu: MessageTable = {
   'download.saving': 'Mentés…',
   'download.success': 'Letöltve',
   'download.failed': 'A letöltés nem sikerült',
+  'download.failedKept': 'A letöltés nem sikerült. A fájl itt maradt: {path}',
 
   'edge.openedExternal': 'Megnyitva Edge-ben vagy az alapértelmezett böngészőben.',
   'edge.notFound': 'A Microsoft Edge nem található; megnyitva helyette az alapértelmezett böngészőben.',

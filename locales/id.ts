@@ -118,6 +118,7 @@ export const id: MessageTable = {
   'download.saving': 'Menyimpan…',
   'download.success': 'Berhasil diunduh',
   'download.failed': 'Unduhan gagal',
+  'download.failedKept': 'Unduhan gagal. Berkas disimpan di {path}',
 
   'edge.openedExternal': 'Dibuka di Edge / browser bawaan.',
   'edge.notFound': 'Microsoft Edge tidak ditemukan; dibuka di browser bawaan.',

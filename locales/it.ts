@@ -119,6 +119,7 @@ export const it: MessageTable = {
   'download.saving': 'Salvataggio…',
   'download.success': 'Scaricato',
   'download.failed': 'Download non riuscito',
+  'download.failedKept': 'Download non riuscito. Il file è conservato in {path}',
 
   'edge.openedExternal': 'Aperto in Edge o nel browser predefinito.',
   'edge.notFound': 'Microsoft Edge non trovato; aperto nel browser predefinito.',

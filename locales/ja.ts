@@ -118,6 +118,7 @@ export const ja: MessageTable = {
   'download.saving': '保存中…',
   'download.success': 'ダウンロードしました',
   'download.failed': 'ダウンロードに失敗しました',
+  'download.failedKept': 'ダウンロードに失敗しました。ファイルは {path} に残してあります',
 
   'edge.openedExternal': 'Edge / 既定のブラウザーで開きました。',
   'edge.notFound': 'Microsoft Edge が見つからないため、既定のブラウザーで開きました。',

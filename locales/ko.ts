@@ -118,6 +118,7 @@ export const ko: MessageTable = {
   'download.saving': '저장 중…',
   'download.success': '다운로드 완료',
   'download.failed': '다운로드 실패',
+  'download.failedKept': '다운로드 실패. 파일은 {path}에 보관되어 있습니다',
 
   'edge.openedExternal': 'Edge / 기본 브라우저에서 열었습니다.',
   'edge.notFound': 'Microsoft Edge를 찾을 수 없어 기본 브라우저에서 열었습니다.',

@@ -118,6 +118,7 @@ export const ms: MessageTable = {
   'download.saving': 'Menyimpan…',
   'download.success': 'Dimuat turun',
   'download.failed': 'Muat turun gagal',
+  'download.failedKept': 'Muat turun gagal. Fail disimpan di {path}',
 
   'edge.openedExternal': 'Dibuka dalam Edge atau pelayar lalai.',
   'edge.notFound': 'Microsoft Edge tidak ditemui; dibuka dalam pelayar lalai.',

@@ -118,6 +118,7 @@ export const nb: MessageTable = {
   'download.saving': 'Lagrer…',
   'download.success': 'Lastet ned',
   'download.failed': 'Nedlastingen mislyktes',
+  'download.failedKept': 'Nedlastingen mislyktes. Filen er beholdt i {path}',
 
   'edge.openedExternal': 'Åpnet i Edge eller standardnettleseren.',
   'edge.notFound': 'Fant ikke Microsoft Edge; åpnet i standardnettleseren.',

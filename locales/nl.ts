@@ -118,6 +118,7 @@ export const nl: MessageTable = {
   'download.saving': 'Opslaan…',
   'download.success': 'Gedownload',
   'download.failed': 'Downloaden mislukt',
+  'download.failedKept': 'Downloaden mislukt. Het bestand staat nog in {path}',
 
   'edge.openedExternal': 'Geopend in Edge of de standaardbrowser.',
   'edge.notFound': 'Microsoft Edge is niet gevonden; geopend in de standaardbrowser.',

@@ -120,6 +120,7 @@ export const pl: MessageTable = {
   'download.saving': 'Zapisywanie…',
   'download.success': 'Pobrano',
   'download.failed': 'Pobieranie nie powiodło się',
+  'download.failedKept': 'Pobieranie nie powiodło się. Plik zachowano w {path}',
 
   'edge.openedExternal': 'Otwarto w Edge lub w domyślnej przeglądarce.',
   'edge.notFound': 'Nie znaleziono Microsoft Edge; otwarto w domyślnej przeglądarce.',

@@ -118,6 +118,7 @@ export const ptBR: MessageTable = {
   'download.saving': 'Salvando…',
   'download.success': 'Baixado',
   'download.failed': 'Falha no download',
+  'download.failedKept': 'Falha no download. O arquivo foi mantido em {path}',
 
   'edge.openedExternal': 'Aberto no Edge ou no navegador padrão.',
   'edge.notFound': 'Microsoft Edge não encontrado; aberto no navegador padrão.',

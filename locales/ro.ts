@@ -119,6 +119,7 @@ export const ro: MessageTable = {
   'download.saving': 'Se salvează…',
   'download.success': 'Descărcat',
   'download.failed': 'Descărcarea a eșuat',
+  'download.failedKept': 'Descărcarea a eșuat. Fișierul este păstrat în {path}',
 
   'edge.openedExternal': 'Deschis în Edge sau în browserul implicit.',
   'edge.notFound': 'Microsoft Edge nu a fost găsit; s-a deschis în schimb în browserul implicit.',

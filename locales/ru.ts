@@ -120,6 +120,7 @@ export const ru: MessageTable = {
   'download.saving': 'Сохранение…',
   'download.success': 'Загружено',
   'download.failed': 'Не удалось скачать',
+  'download.failedKept': 'Не удалось скачать. Файл сохранён в {path}',
 
   'edge.openedExternal': 'Открыто в Edge или в браузере по умолчанию.',
   'edge.notFound': 'Microsoft Edge не найден; открыто в браузере по умолчанию.',

@@ -118,6 +118,7 @@ export const sv: MessageTable = {
   'download.saving': 'Sparar…',
   'download.success': 'Nedladdad',
   'download.failed': 'Nedladdningen misslyckades',
+  'download.failedKept': 'Nedladdningen misslyckades. Filen finns kvar i {path}',
 
   'edge.openedExternal': 'Öppnades i Edge eller standardwebbläsaren.',
   'edge.notFound': 'Microsoft Edge hittades inte; öppnades i standardwebbläsaren i stället.',

@@ -118,6 +118,7 @@ export const th: MessageTable = {
   'download.saving': 'กำลังบันทึก…',
   'download.success': 'ดาวน์โหลดแล้ว',
   'download.failed': 'ดาวน์โหลดไม่สำเร็จ',
+  'download.failedKept': 'ดาวน์โหลดไม่สำเร็จ ไฟล์ถูกเก็บไว้ที่ {path}',
 
   'edge.openedExternal': 'เปิดใน Edge หรือเบราว์เซอร์เริ่มต้นแล้ว',
   'edge.notFound': 'ไม่พบ Microsoft Edge จึงเปิดในเบราว์เซอร์เริ่มต้นแทน',

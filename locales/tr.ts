@@ -118,6 +118,7 @@ export const tr: MessageTable = {
   'download.saving': 'Kaydediliyor…',
   'download.success': 'İndirildi',
   'download.failed': 'İndirme başarısız',
+  'download.failedKept': 'İndirme başarısız. Dosya {path} konumunda tutuluyor',
 
   'edge.openedExternal': "Edge'de veya varsayılan tarayıcıda açıldı.",
   'edge.notFound': 'Microsoft Edge bulunamadı; varsayılan tarayıcıda açıldı.',

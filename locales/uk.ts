@@ -120,6 +120,7 @@ export const uk: MessageTable = {
   'download.saving': 'Збереження…',
   'download.success': 'Завантажено',
   'download.failed': 'Не вдалося завантажити',
+  'download.failedKept': 'Не вдалося завантажити. Файл збережено в {path}',
 
   'edge.openedExternal': 'Відкрито в Edge або в браузері за промовчанням.',
   'edge.notFound': 'Microsoft Edge не знайдено; натомість відкрито в браузері за промовчанням.',

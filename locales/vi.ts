@@ -118,6 +118,7 @@ export const vi: MessageTable = {
   'download.saving': 'Đang lưu…',
   'download.success': 'Đã tải xuống',
   'download.failed': 'Tải xuống thất bại',
+  'download.failedKept': 'Tải xuống thất bại. Tệp được giữ tại {path}',
 
   'edge.openedExternal': 'Đã mở bằng Edge hoặc trình duyệt mặc định.',
   'edge.notFound': 'Không tìm thấy Microsoft Edge; đã mở bằng trình duyệt mặc định.',

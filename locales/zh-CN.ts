@@ -118,6 +118,7 @@ export const zhCN: MessageTable = {
   'download.saving': '保存中…',
   'download.success': '下载成功',
   'download.failed': '下载失败',
+  'download.failedKept': '下载失败，文件保留在 {path}',
 
   'edge.openedExternal': '已在 Edge / 系统浏览器中打开。',
   'edge.notFound': '未找到 Microsoft Edge，已改用系统默认浏览器打开。',

@@ -118,6 +118,7 @@ export const zhTW: MessageTable = {
   'download.saving': '儲存中…',
   'download.success': '下載成功',
   'download.failed': '下載失敗',
+  'download.failedKept': '下載失敗，檔案保留在 {path}',
 
   'edge.openedExternal': '已在 Edge / 系統瀏覽器開啟。',
   'edge.notFound': '找不到 Microsoft Edge，已改用系統預設瀏覽器開啟。',

@@ -48,12 +48,12 @@ export const downloadsOnWorkspaces: WorkspaceAddOn = {
 };
 
 /**
- * Start-up: the main-window getter, the staging folder emptied of what an earlier run left there (no
- * download of it is known any more), and the shared workspace profile catching downloads.
+ * Start-up: the main-window getter, the staging folder rid of fetches an earlier run cut short, and the
+ * shared workspace profile catching downloads.
  */
 export function initDownloadManager(profile: Session, getter: WindowGetter): void {
   setDownloadWindowGetter(getter);
-  sweepStagingFolder();
+  void sweepStagingFolder();
   attachDownloadHandlerToSession(profile, 'init');
 }
 

@@ -10,6 +10,7 @@ import { startServer, type TestServer } from '../../chromium-host/fixtures/serve
 import type { WorkspaceDownloadStatus } from '../../common/types';
 import { WORKSPACE_DOWNLOAD_STATUS_CHANNEL } from '../../page-scripts/download-toast';
 import { FakeWebContents } from '../../tests/fake-web-contents';
+import { privateMountsAvailable, privateTmpfs } from '../../tests/private-mount';
 import { sendToMainWindow } from '../events';
 import { closeStores, openStores, saveSettings } from '../settings-store';
 import {
@@ -315,6 +316,34 @@ describe('catching and saving', () => {
     expect(pendingDownloadIds()).toEqual([id]);
     expect(phases().at(-1)).toBe('waiting:0');
     expect((await save(id))?.savePath).toBe(path.join(library, 'clip.mp4'));
+  });
+});
+
+describe.runIf(privateMountsAvailable)('a library folder on a volume too full for the download', () => {
+  it('keeps the whole staged download where it is when the move, the fetch and the fallback all fail, and says where', async () => {
+    const mount = await privateTmpfs(64);
+    try {
+      // Seen from here through the namespace's own view: another volume than the staging folder, and full.
+      const full = mount.seen(mount.dir);
+      await saveSettings({ sidebarFolders: [{ id: 'full', name: 'Full', path: full, favorite: false }] });
+      const { item, id } = catchDownload('render.mp4', '/file.bin', BODY.length);
+      item.complete(BODY);
+      const stagedPath = item.savePath;
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const answer = await save(id, 'full');
+
+      expect(answer).toBeNull();
+      expect(fs.readdirSync(full)).toEqual([]);
+      expect(fs.readFileSync(stagedPath).equals(BODY)).toBe(true);
+      expect(page.statuses.at(-1)).toEqual({
+        phase: 'error',
+        fileName: 'render.mp4',
+        message: `Download failed. The file is kept at ${stagedPath}`,
+      });
+      expect(eventsNamed('onDownloadCompleted')).toEqual([]);
+    } finally {
+      await mount.close();
+    }
   });
 });
 

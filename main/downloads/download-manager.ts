@@ -16,7 +16,8 @@ import type { WorkspaceLookup } from '../workspaces/attach-points';
 import { hideWorkspaceDownloadStatus, resolveDownloadUiWebContents, sendWorkspaceDownloadStatus } from './download-ui';
 import { downloadUrlToFile, isRefetchable } from './fetch-to-file';
 import { sanitizeFileName } from './file-names';
-import { errorCode, fileSize, placeFile, removeQuietly } from './place-file';
+import { discardTemporary, errorCode } from '../safe-file';
+import { fileSize, placeFile, removeQuietly } from './place-file';
 import { ensureStagingFolder, fetchPathFor, stagingPathFor } from './staging';
 
 type WindowGetter = () => BrowserWindow | null;
@@ -59,11 +60,17 @@ export function downloadProgress(item: DownloadItem): number | undefined {
   return Math.min(100, Math.round((item.getReceivedBytes() / total) * 100));
 }
 
-const status = (phase: WorkspaceDownloadStatus['phase'], fileName: string, progress: number | undefined, key: string): WorkspaceDownloadStatus => ({
+const status = (
+  phase: WorkspaceDownloadStatus['phase'],
+  fileName: string,
+  progress: number | undefined,
+  key: string,
+  params?: Record<string, string>,
+): WorkspaceDownloadStatus => ({
   phase,
   fileName,
   ...(progress === undefined ? {} : { progress }),
-  message: mt(key),
+  message: mt(key, params),
 });
 
 const downloadingStatus = (name: string) => status('downloading', name, 0, 'download.downloading');
@@ -71,6 +78,7 @@ const waitingStatus = (name: string, progress: number | undefined) => status('wa
 const savingStatus = (name: string, progress: number | undefined) => status('saving', name, progress, 'download.saving');
 const successStatus = (name: string) => status('success', name, undefined, 'download.success');
 const failedStatus = (name: string) => status('error', name, undefined, 'download.failed');
+const keptStatus = (name: string, keptAt: string) => status('error', name, undefined, 'download.failedKept', { path: keptAt });
 
 const show = (download: PendingDownload, shown: WorkspaceDownloadStatus) => sendWorkspaceDownloadStatus(download.sourceWebContents, shown);
 
@@ -202,16 +210,16 @@ async function moveStaged(download: PendingDownload, folderPath: string, how: st
 
 /** A fresh copy of the address, written in the staging folder and moved into place only when whole. */
 async function fetchAgain(download: PendingDownload, folderPath: string): Promise<string> {
-  const fetchPath = fetchPathFor(download.id);
+  const fetchPath = fetchPathFor(download.stagingPath);
   try {
     await downloadUrlToFile(download.url, fetchPath, download.session, (progress) => show(download, savingStatus(download.fileName, progress)));
     const target = await placeFile(fetchPath, folderPath, download.fileName);
     console.log(`[download] saved ${download.id} by fetching again to ${target}`);
     await removeQuietly(download.stagingPath);
     return target;
-  } catch (error) {
-    await removeQuietly(fetchPath);
-    throw error;
+  } finally {
+    // Gone into place already, or a cut fetch: either way its name is free again.
+    discardTemporary(fetchPath);
   }
 }
 
@@ -249,9 +257,17 @@ async function storeDownload(download: PendingDownload, folderPath: string): Pro
   }
 }
 
-/** Nothing is left running or staged, and the toast says so. */
+/**
+ * Nothing is left running, and the toast says so. A whole staged file may be the only copy of the
+ * download there is: it is kept, and the toast says where; a part of one is removed.
+ */
 async function giveUp(download: PendingDownload): Promise<void> {
   cancelQuietly(download.item);
+  if (isStagingComplete(download.item, download.stagingPath)) {
+    console.warn(`[download] could not save ${download.id}; the whole download is kept at ${download.stagingPath}`);
+    show(download, keptStatus(download.fileName, download.stagingPath));
+    return;
+  }
   await removeQuietly(download.stagingPath);
   show(download, failedStatus(download.fileName));
 }

@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useClock } from '../../common/clock';
+import { killHard, runFixture } from '../../tests/child-run';
 import { createFakeClock } from '../../tests/fake-clock';
+import { privateMountsAvailable, privateTmpfs } from '../../tests/private-mount';
+import { removeLeftoverTemporaries } from '../safe-file';
 import { placeFile } from './place-file';
 
 let dir: string;
@@ -107,5 +110,28 @@ describe.skipIf(!otherVolume)('placeFile across volumes', () => {
     expect(fs.readFileSync(target).equals(content)).toBe(true);
     expect(fs.existsSync(source)).toBe(false);
     expect(read(path.join(library, 'clip.mp4'))).toBe('already here');
+  });
+});
+
+describe.runIf(privateMountsAvailable)('a copy across volumes cut short by a kill', () => {
+  it('never shows under a library name, and the next start removes what it left', async () => {
+    const mount = await privateTmpfs(8 * 1024);
+    fs.writeFileSync(staged, Buffer.alloc(1024 * 1024, 7));
+    const run = runFixture('place-download.ts', [staged, mount.dir, 'render.mp4'], { namespaceOf: mount.pid });
+    try {
+      await run.line(/^copying$/);
+      await killHard(run);
+      const libraryFolder = mount.seen(mount.dir);
+      const left = fs.readdirSync(libraryFolder);
+      expect(left).toHaveLength(1);
+      expect(left[0]).toMatch(/^\.render\.mp4\.[0-9a-f]{12}\.part$/);
+      expect(fs.statSync(staged).size).toBe(1024 * 1024);
+
+      expect(await removeLeftoverTemporaries(libraryFolder)).toEqual([path.join(libraryFolder, left[0])]);
+      expect(fs.readdirSync(libraryFolder)).toEqual([]);
+    } finally {
+      await killHard(run);
+      await mount.close();
+    }
   });
 });

@@ -1,15 +1,15 @@
 // Putting a finished file into a library folder under a name nothing else holds. The free name is taken
-// by the very step that writes the file (a hard link, or a file created exclusively for a copy), so two
-// saves of one name at once, or a file another program puts there meanwhile, are never overwritten.
+// exclusively by the step that puts the whole file there (a hard link, or for a copy the finished copy
+// taking its name), so two saves of one name at once, or a file another program puts there meanwhile,
+// are never overwritten.
 // The steps that only touch names are single blocking calls, as the library's own moves and renames are;
 // copying a file's data and freeing it run in the background.
 import fs from 'node:fs';
 import path from 'node:path';
 import { clock } from '../../common/clock';
 import { numberedNames } from '../../common/numbered-names';
+import { claimFreeName, discardTemporary, errorCode, syncFile, temporaryPathFor } from '../safe-file';
 import { sanitizeFileName } from './file-names';
-
-export const errorCode = (error: unknown): string | undefined => (error as NodeJS.ErrnoException | null)?.code;
 
 const isTaken = (error: unknown): boolean => errorCode(error) === 'EEXIST';
 
@@ -41,28 +41,18 @@ function takenError(folder: string): NodeJS.ErrnoException {
   return Object.assign(new Error(`every free name is taken in ${folder}`), { code: 'EEXIST' });
 }
 
-/** The first free name from `first` on, taken by creating an empty file of ours there. */
-function reserveFreeName(folder: string, names: Iterator<string>, first: string): string {
-  for (let name: string | undefined = first; name !== undefined; name = next(names)) {
-    const target = path.join(folder, name);
-    try {
-      fs.closeSync(fs.openSync(target, 'wx'));
-      return target;
-    } catch (error) {
-      if (!isTaken(error)) throw error;
-    }
-  }
-  throw takenError(folder);
-}
-
-/** Copies into a name of ours; only what this copy made is removed again when it fails. */
-async function copyUnderFreeName(source: string, folder: string, names: Iterator<string>, first: string): Promise<string> {
-  const target = reserveFreeName(folder, names, first);
+/**
+ * Copies into a hidden temporary name in the folder and puts it on disk; only the finished copy takes a
+ * name of the library. A copy cut short (a full volume, a kill) never shows under a library name.
+ */
+async function copyUnderFreeName(source: string, folder: string, name: string): Promise<string> {
+  const temporary = temporaryPathFor(path.join(folder, name));
   try {
-    await fs.promises.copyFile(source, target);
-    return target;
+    await fs.promises.copyFile(source, temporary, fs.constants.COPYFILE_EXCL);
+    await syncFile(temporary);
+    return claimFreeName(temporary, folder, name);
   } catch (error) {
-    await removeQuietly(target);
+    discardTemporary(temporary);
     throw error;
   }
 }
@@ -70,8 +60,9 @@ async function copyUnderFreeName(source: string, folder: string, names: Iterator
 /**
  * Moves `source` into `folder` (made with its parents) as `name`, or as the first free numbered variant
  * of it. On one volume the move is a hard link and the removal of the source's name; where links are
- * refused (another volume, a file system without them) the file is copied and the source removed. Answers
- * the final path; the source is left where it was when the move fails.
+ * refused (another volume, a file system without them) the file is copied and the source removed once
+ * the copy is whole and on disk. Answers the final path; the source is left where it was when the move
+ * fails.
  */
 export async function placeFile(source: string, folder: string, name: string): Promise<string> {
   fs.mkdirSync(folder, { recursive: true });
@@ -83,7 +74,7 @@ export async function placeFile(source: string, folder: string, name: string): P
     } catch (error) {
       if (isTaken(error)) continue;
       console.log(`[download] no link into the folder (${errorCode(error) ?? 'error'}), copying`);
-      const copied = await copyUnderFreeName(source, folder, names, candidate);
+      const copied = await copyUnderFreeName(source, folder, candidate);
       await removeQuietly(source);
       return copied;
     }

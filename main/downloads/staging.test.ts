@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { ensureStagingFolder, setStagingFolderForTests, stagingFolder, sweepStagingFolder } from './staging';
+import { ensureStagingFolder, fetchPathFor, setStagingFolderForTests, stagingFolder, stagingPathFor, sweepStagingFolder } from './staging';
 
 let parent: string;
 beforeEach(() => {
@@ -14,21 +14,23 @@ afterEach(() => {
   fs.rmSync(parent, { recursive: true, force: true });
 });
 
-it('removes what an earlier run left staged, also a sweep it did not finish, and leaves a new download alone', async () => {
-  fs.writeFileSync(path.join(ensureStagingFolder(), 'abc_clip.mp4'), 'left over');
-  const unfinished = path.join(parent, 'download-staging.sweep-1-2');
-  fs.mkdirSync(unfinished);
-  fs.writeFileSync(path.join(unfinished, 'old.bin'), 'older');
-  fs.writeFileSync(path.join(parent, 'zorvik-settings.json'), '{}');
+it('keeps every download an earlier run staged, and removes only the fetches it cut short', async () => {
+  ensureStagingFolder();
+  // A whole staged download may be the only copy there is of it: a save cut short, or one that failed.
+  const staged = stagingPathFor('abc', 'render.mp4');
+  fs.writeFileSync(staged, 'the whole download');
+  const cutFetch = path.join(stagingFolder(), '.abc_render.mp4.0123456789ab.part');
+  fs.writeFileSync(cutFetch, 'half of it');
+  // A fetch of this run, under way while the sweep runs.
+  const fetching = fetchPathFor(stagingPathFor('def', 'new.png'));
+  fs.writeFileSync(fetching, 'arriving');
 
-  sweepStagingFolder();
-  // A download caught at once stages into a fresh folder, which the sweep does not touch.
-  fs.writeFileSync(path.join(ensureStagingFolder(), 'new_render.png'), 'new');
-  await expect.poll(() => fs.readdirSync(parent).sort()).toEqual(['download-staging', 'zorvik-settings.json']);
-  expect(fs.readdirSync(stagingFolder())).toEqual(['new_render.png']);
+  expect(await sweepStagingFolder()).toEqual([cutFetch]);
+  expect(fs.readdirSync(stagingFolder()).sort()).toEqual([path.basename(fetching), path.basename(staged)].sort());
+  expect(fs.readFileSync(staged, 'utf8')).toBe('the whole download');
 });
 
-it('does nothing when nothing was staged', () => {
-  expect(() => sweepStagingFolder()).not.toThrow();
+it('does nothing when nothing was staged', async () => {
+  expect(await sweepStagingFolder()).toEqual([]);
   expect(fs.readdirSync(parent)).toEqual([]);
 });

@@ -3,11 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
-import { clock } from '../../common/clock';
+import { removeLeftoverTemporaries, temporaryPathFor } from '../safe-file';
 
 export const STAGING_FOLDER_NAME = 'download-staging';
-/** A staging folder set aside at start-up, being removed. */
-const SWEEP_PREFIX = `${STAGING_FOLDER_NAME}.sweep-`;
 
 let folderOverride: string | null = null;
 
@@ -29,36 +27,17 @@ export function stagingPathFor(downloadId: string, fileName: string): string {
   return path.join(stagingFolder(), `${downloadId}_${fileName}`);
 }
 
-/** Where a download fetched again is written until it is complete. */
-export function fetchPathFor(downloadId: string): string {
-  return path.join(stagingFolder(), `${downloadId}.fetch`);
+/** Where a download fetched again is written until it is complete: a temporary name of its own. */
+export function fetchPathFor(stagingPath: string): string {
+  return temporaryPathFor(stagingPath);
 }
 
 /**
- * At start-up no download is known any more, so whatever the last run left staged is removed. The folder
- * is first renamed aside, in one step, so downloads caught while the old files are still being removed
- * get a fresh folder of their own.
+ * At start-up no download is known any more. A staged file may be the only whole copy of one (a save cut
+ * short, a save that failed), so it stays; only the fetches that were cut short are removed.
  */
-export function sweepStagingFolder(): void {
-  const folder = stagingFolder();
-  const parent = path.dirname(folder);
-  try {
-    fs.renameSync(folder, path.join(parent, `${SWEEP_PREFIX}${process.pid}-${clock.now()}`));
-  } catch {
-    // nothing staged
-  }
-  let names: string[] = [];
-  try {
-    names = fs.readdirSync(parent);
-  } catch {
-    return;
-  }
-  for (const name of names) {
-    if (!name.startsWith(SWEEP_PREFIX)) continue;
-    fs.promises.rm(path.join(parent, name), { recursive: true, force: true }).catch((error: unknown) => {
-      console.warn(`[download] could not remove old staged files in ${name}:`, error);
-    });
-  }
+export function sweepStagingFolder(): Promise<string[]> {
+  return removeLeftoverTemporaries(stagingFolder());
 }
 
 /** Tests: stage somewhere else (null: the per-user data folder again). */
