@@ -2,6 +2,7 @@
 import { app, BrowserWindow, crashReporter, dialog, Menu, protocol, type BrowserWindow as Win } from 'electron';
 import { clock } from '../common/clock';
 import { disableDeveloperEntries } from './developer-menu';
+import { stopFfmpegRuns } from './library/ffmpeg';
 import { MEDIA_SCHEME_PRIVILEGES, registerMediaProtocol } from './library/media-protocol';
 import { unwatchAll, watchAllFolders } from './library/folder-watcher';
 import { stopThumbnailWork } from './library/thumbnails';
@@ -12,6 +13,7 @@ import { setDownloadToggleWindowGetter, unregisterDownloadToggleShortcut } from 
 import { klingOnWorkspaces } from './kling/kling-browser';
 import { registerPreviewIpc } from './preview/ipc';
 import { registerIpc } from './register-ipc';
+import { removeLeftoverTemporaries } from './safe-file';
 import { getSettings, openStores } from './settings-store';
 import { flushStores } from './store';
 import { setMainWindowGetter } from './windows';
@@ -86,7 +88,10 @@ export function onReady(): void {
   initWorkspaceViewManager(getMainWindow);
   initDownloadManager(getWorkspaceBrowserSession(), getMainWindow);
   getKlingBrowserSession();
-  watchAllFolders(getSettings().sidebarFolders.map((folder) => folder.path).filter(isUsablePath));
+  const folders = getSettings().sidebarFolders.map((folder) => folder.path).filter(isUsablePath);
+  watchAllFolders(folders);
+  // An export or a saved download cut short by a kill left its hidden temporary in a library folder.
+  for (const folder of folders) void removeLeftoverTemporaries(folder);
   app.on('activate', () => {
     if (BrowserWindow.getAllWindows().length === 0) createWindow();
   });
@@ -137,6 +142,8 @@ function installShutdownHandlers(): void {
   app.on('will-quit', () => {
     flushStores();
     unregisterDownloadToggleShortcut();
+    // However the quit came (a signal, a quit without closing the windows first), no FFmpeg outlives it.
+    stopFfmpegRuns();
   });
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -58,6 +58,10 @@ vi.mock('../main/workspaces/view-manager', async (importOriginal) => {
 
 const libraryFolder = mkdtempSync(path.join(os.tmpdir(), 'zorvik-lib-'));
 const secondFolder = mkdtempSync(path.join(os.tmpdir(), 'zorvik-lib-'));
+// What an export and a saved download cut short by a kill left behind, beside the user's own files.
+const interrupted = [path.join(libraryFolder, '.clip_edited.mp4.0123456789ab.part'), path.join(secondFolder, '.render.mp4.abcdef012345.part')];
+const usersOwn = [path.join(libraryFolder, 'clip_edited.mp4'), path.join(libraryFolder, '.notes.part'), path.join(secondFolder, 'render.part')];
+for (const file of [...interrupted, ...usersOwn]) writeFileSync(file, 'x');
 const app = launchOncePerFile({
   sidebarFolders: [libraryFolder, secondFolder].map((p, i) => ({ id: `id-${i}-a`, name: path.basename(p), path: p, favorite: false })),
 });
@@ -85,6 +89,11 @@ describe('start-up', () => {
       },
     ]);
     expect(Math.max(switchAt, crashAt, schemeAt)).toBeLessThan(ready);
+  });
+
+  it('removes from every library folder what interrupted writes of an earlier run left, and nothing else', async () => {
+    await expect.poll(() => interrupted.filter((file) => existsSync(file))).toEqual([]);
+    expect(usersOwn.filter((file) => existsSync(file))).toEqual(usersOwn);
   });
 
   it('watches every stored library folder', async () => {

@@ -1,9 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CropRect, ExportRequest, LogoPlacement } from '../../common/types';
-import { colourAt, makeEditorLibrary, mediaFacts, pixelAt, QUAD_H, QUAD_W, writePlaylistDecoy } from '../../tests/editor-media';
+import { killHard, processesNaming, runFixture } from '../../tests/child-run';
+import { colourAt, FFMPEG, makeEditorLibrary, mediaFacts, pixelAt, QUAD_H, QUAD_W, writePlaylistDecoy } from '../../tests/editor-media';
 
 const ffmpegState = vi.hoisted(() => ({ missing: false }));
 vi.mock('../library/ffmpeg', async (importOriginal) => {
@@ -15,6 +17,7 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-export-'));
 const { openStores, saveSettings } = await import('../settings-store');
 const { forgetPickedFiles, rememberPickedFile, NOT_A_PICKED_FILE_MESSAGE: NOT_PICKED } = await import('../confinement');
 const { stopFfmpegRuns } = await import('../library/ffmpeg');
+const { removeLeftoverTemporaries } = await import('../safe-file');
 const {
   INVALID_REQUEST_DETAIL,
   buildFilterComplex,
@@ -103,14 +106,14 @@ describe('command line', () => {
 
   it('reads and writes every path literally and never overwrites', () => {
     expect(exportArgs(plan)).toEqual([
-      '-n', '-protocol_whitelist', 'file', '-f', 'mov', '-i', 'file:/lib/a.mov',
+      '-hide_banner', '-n', '-protocol_whitelist', 'file', '-f', 'mov', '-i', 'file:/lib/a.mov',
       '-filter_complex', 'G', '-map', '[outv]',
       '-c:v', 'libx264', '-preset', 'fast', '-crf', '22', '-pix_fmt', 'yuv420p', '-movflags', '+faststart',
       '-c:a', 'aac', '-b:a', '192k', '-map', '0:a?',
       '-f', 'mp4', 'file:/lib/.a.part',
     ]);
     expect(exportArgs({ ...plan, sourcePath: '/lib/p%d.png', logoPath: '/x/l%d.png', isVideo: false })).toEqual([
-      '-n', '-protocol_whitelist', 'file', '-f', 'png_pipe', '-i', 'file:/lib/p%d.png', '-protocol_whitelist', 'file', '-f', 'png_pipe', '-i', 'file:/x/l%d.png',
+      '-hide_banner', '-n', '-protocol_whitelist', 'file', '-f', 'png_pipe', '-i', 'file:/lib/p%d.png', '-protocol_whitelist', 'file', '-f', 'png_pipe', '-i', 'file:/x/l%d.png',
       '-filter_complex', 'G', '-map', '[outv]',
       '-frames:v', '1', '-f', 'image2', '-c:v', 'png', '-update', '1', 'file:/lib/.a.part',
     ]);
@@ -121,7 +124,7 @@ describe('command line', () => {
     expect(muted).toContain('-an');
     expect(muted).not.toContain('0:a?');
     expect(exportArgs({ ...plan, sourcePath: '/lib/a.jpg', isVideo: false, crop: { x: 4, y: 6, w: 10, h: 8 } })).toEqual([
-      '-n', '-protocol_whitelist', 'file', '-f', 'jpeg_pipe', '-i', 'file:/lib/a.jpg', '-vf', 'crop=10:8:4:6',
+      '-hide_banner', '-n', '-protocol_whitelist', 'file', '-f', 'jpeg_pipe', '-i', 'file:/lib/a.jpg', '-vf', 'crop=10:8:4:6',
       '-frames:v', '1', '-f', 'image2', '-c:v', 'png', '-update', '1', 'file:/lib/.a.part',
     ]);
   });
@@ -301,11 +304,14 @@ describe('failures', () => {
     expect(libraryNames()).toEqual(before);
   });
 
-  it('never writes over a file that took the output name', async () => {
+  it('never writes over a file that took the output name: the export takes the next free one', async () => {
     const req = request();
     fs.writeFileSync(req.outputPath, 'keep me');
-    expect(await exportOf(req)).toEqual({ success: false, message: 'Invalid output path' });
+    const result = await exportOf(req);
+    expect(result).toEqual({ success: true, message: 'Exported', outputPath: req.outputPath.replace(/\.mp4$/, ' (1).mp4') });
     expect(fs.readFileSync(req.outputPath, 'utf8')).toBe('keep me');
+    expect(mediaFacts(result.outputPath!)).toMatchObject({ width: QUAD_W, height: QUAD_H });
+    expect(leftovers()).toEqual([]);
   });
 
   it('refuses a malformed request before FFmpeg runs', async () => {
@@ -321,13 +327,14 @@ describe('failures', () => {
     expect(await exportOf(request())).toEqual({ success: false, message: "ffmpeg not found; can't export" });
   });
 
-  it("passes on the end of FFmpeg's log and leaves no file behind", async () => {
+  it("passes on the last lines of FFmpeg's errors, without its version banner, and leaves no file behind", async () => {
     const broken = path.join(library, 'broken.mp4');
     fs.writeFileSync(broken, 'not a video at all');
     const before = libraryNames();
     const result = await exportOf(request({ sourcePath: broken }));
     expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Export failed: .*Invalid data found when processing input/s);
+    expect(result.message).toMatch(/^Export failed: .*Invalid data found when processing input$/s);
+    expect(result.message).not.toMatch(/ffmpeg version|configuration:|libav|libsw|libpostproc/);
     expect(result.message.length).toBeLessThanOrEqual('Export failed: '.length + 400);
     expect(libraryNames()).toEqual(before);
   });
@@ -342,3 +349,43 @@ describe('failures', () => {
     expect(libraryNames()).toEqual(before);
   });
 });
+
+describe('a long export', () => {
+  // Long enough that FFmpeg is still writing while the test looks (or kills).
+  const long = path.join(library, 'long.mp4');
+  beforeAll(() => {
+    execFileSync(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=25', '-t', '20', '-c:v', 'mpeg4', '-q:v', '8', long]);
+  });
+  const longRequest = () => request({ sourcePath: long, sourceWidth: 640, sourceHeight: 360, muteAudio: true });
+
+  it('shows nothing under the output name while FFmpeg writes, and takes the next free name when that one was taken meanwhile', async () => {
+    const req = longRequest();
+    const running = exportOf(req);
+    await vi.waitFor(() => expect(leftovers()).toHaveLength(1), { timeout: 10_000 });
+    expect(fs.existsSync(req.outputPath)).toBe(false);
+    fs.writeFileSync(req.outputPath, 'came first');
+    const result = await running;
+    expect(result).toMatchObject({ success: true, outputPath: req.outputPath.replace(/\.mp4$/, ' (1).mp4') });
+    expect(fs.readFileSync(req.outputPath, 'utf8')).toBe('came first');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('killed mid-way leaves nothing under the output name, and the next start removes what FFmpeg wrote', async () => {
+    const outputPath = path.join(library, 'killed_edited.mp4');
+    const run = runFixture('export-run.ts', [path.join(root, 'data-killed'), library, long, outputPath]);
+    try {
+      await run.line(/^exporting$/);
+      await vi.waitFor(() => expect(leftovers().filter((name) => name.startsWith('.killed_edited.mp4.'))).toHaveLength(1), { timeout: 10_000 });
+      await killHard(run);
+      const [part] = leftovers().filter((name) => name.startsWith('.killed_edited.mp4.'));
+      // The killed process's FFmpeg may still be writing; it is no part of what the library shows.
+      for (const pid of processesNaming(part)) process.kill(pid, 'SIGKILL');
+      expect(fs.existsSync(outputPath)).toBe(false);
+      expect(await removeLeftoverTemporaries(library)).toEqual([path.join(library, part)]);
+      expect(libraryNames().filter((name) => name.includes('killed'))).toEqual([]);
+    } finally {
+      await killHard(run);
+    }
+  });
+});
+

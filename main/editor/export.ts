@@ -1,7 +1,8 @@
 // Writing an edit as a new file: the request checked field by field, the crop and the logo in pixels,
-// the FFmpeg filter graph, and one FFmpeg run into a temporary file that takes the reserved output name
-// only once FFmpeg has succeeded. A failed export leaves nothing behind in the library.
-import { randomBytes } from 'node:crypto';
+// the FFmpeg filter graph, and one FFmpeg run into a hidden temporary file that takes the output name (or
+// the next free one) only once FFmpeg has succeeded and the file is on disk. A failed export leaves
+// nothing behind in the library; one cut short by a kill leaves only the temporary, which the next
+// start removes.
 import fs from 'node:fs';
 import path from 'node:path';
 import { isDeviceName } from '../../common/device-names';
@@ -12,9 +13,9 @@ import { isRecord } from '../../common/settings';
 import type { CropRect, ExportRequest, ExportResult, ImageSize, LogoPlacement } from '../../common/types';
 import { libraryFileIfPresent, libraryFolder, pathArgument, type LibraryFileAccess } from '../confinement';
 import { mt } from '../i18n';
-import { retryWhileBusy } from '../safe-file';
 import { getFfmpegPath, inputReader, literalInput, runFfmpegCollecting } from '../library/ffmpeg';
 import { getImageDimensions } from '../library/shell-ops';
+import { claimFreeName, discardTemporary, syncFile, temporaryPathFor } from '../safe-file';
 
 export const EXPORT_OUTPUT_LIMIT_BYTES = 20 * 1024 * 1024;
 /** How much of FFmpeg's log a failure message carries. */
@@ -96,8 +97,9 @@ export interface ExportPlan {
 
 /** The whole command line. Every path is read and written as exactly that one file. */
 export function exportArgs(plan: ExportPlan): string[] {
-  // Never overwrite: the output is a fresh temporary name, so anything already there is not ours.
-  const args = ['-n', ...literalInput(plan.sourcePath)];
+  // Never overwrite: the output is a fresh temporary name, so anything already there is not ours. The
+  // version banner is left out, so a failure's log ends in FFmpeg's own error lines.
+  const args = ['-hide_banner', '-n', ...literalInput(plan.sourcePath)];
   if (plan.logoPath) args.push(...literalInput(plan.logoPath));
   if (plan.isVideo) {
     args.push('-filter_complex', plan.graph, '-map', '[outv]');
@@ -178,24 +180,6 @@ function checkedOutputPath(outputPath: string, isVideo: boolean): string | null 
   }
 }
 
-/** Takes the name for this export alone; false when anything is there already. */
-function reserve(outputPath: string): boolean {
-  try {
-    fs.closeSync(fs.openSync(outputPath, 'wx'));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function removeQuietly(filePath: string): void {
-  try {
-    fs.rmSync(filePath, { force: true });
-  } catch {
-    // Best effort: a file that cannot be removed now is no reason to hide the real outcome.
-  }
-}
-
 function isNonEmptyFile(filePath: string): boolean {
   try {
     const stat = fs.statSync(filePath);
@@ -205,7 +189,17 @@ function isNonEmptyFile(filePath: string): boolean {
   }
 }
 
-const tail = (text: string): string => text.trimEnd().slice(-FAILURE_DETAIL_CHARS);
+/** The last whole lines of FFmpeg's log that fit the detail (the end of one longer line when none does). */
+export function logTail(text: string): string {
+  const lines = text.replace(/\r/g, '\n').split('\n').map((line) => line.trimEnd()).filter((line) => line !== '');
+  let tail = '';
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const next = tail === '' ? lines[i] : `${lines[i]}\n${tail}`;
+    if (next.length > FAILURE_DETAIL_CHARS) break;
+    tail = next;
+  }
+  return tail || (lines.at(-1) ?? '').slice(-FAILURE_DETAIL_CHARS);
+}
 
 /** The answer is translated when it is made; on success it names the file written. */
 export async function exportEditedMedia(rawRequest: unknown, rawWidth: unknown, rawHeight: unknown): Promise<ExportResult> {
@@ -245,12 +239,9 @@ export async function exportEditedMedia(rawRequest: unknown, rawWidth: unknown, 
   }
 
   const outputPath = checkedOutputPath(request.outputPath, request.isVideo);
-  if (!outputPath || !reserve(outputPath)) return failure(mt('editor.export.badOutput'));
-  const partPath = path.join(path.dirname(outputPath), `.${path.basename(outputPath)}.${randomBytes(6).toString('hex')}.part`);
-  const discard = () => {
-    removeQuietly(partPath);
-    removeQuietly(outputPath);
-  };
+  if (!outputPath) return failure(mt('editor.export.badOutput'));
+  const partPath = temporaryPathFor(outputPath);
+  const discard = () => discardTemporary(partPath);
 
   const plan: ExportPlan = {
     sourcePath,
@@ -264,18 +255,20 @@ export async function exportEditedMedia(rawRequest: unknown, rawWidth: unknown, 
   const run = await runFfmpegCollecting(executable, exportArgs(plan), { timeoutMs: null, errorOutputLimitBytes: EXPORT_OUTPUT_LIMIT_BYTES });
   if (run.status !== 0) {
     discard();
-    return failedWith(tail(run.stderr) || run.failure || `FFmpeg ended with status ${run.status}`);
+    return failedWith(logTail(run.stderr) || run.failure || `FFmpeg ended with status ${run.status}`);
   }
   if (!isNonEmptyFile(partPath)) {
     discard();
     return failure(mt('editor.export.noOutput'));
   }
+  let savedPath: string;
   try {
-    // On Windows a reader that has the reserved name open (a thumbnail of it) makes the move busy for a moment.
-    retryWhileBusy(() => fs.renameSync(partPath, outputPath));
+    await syncFile(partPath);
+    // The name asked for may have been taken while FFmpeg ran: the next free one is taken then.
+    savedPath = claimFreeName(partPath, path.dirname(outputPath), path.basename(outputPath));
   } catch (error) {
     discard();
     return failedWith(messageOf(error));
   }
-  return { success: true, message: mt('editor.export.success'), outputPath };
+  return { success: true, message: mt('editor.export.success'), outputPath: savedPath };
 }
