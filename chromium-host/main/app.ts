@@ -14,6 +14,9 @@ import { systemLanguages, systemLocale } from './system';
 import { onLastWindowClosed, openWindows, whenNoWindows } from './window-list';
 
 type Phase = 'idle' | 'starting' | 'ready' | 'ended';
+
+/** The signals on which Electron quits the way app.quit() does, once; a second one ends the process. */
+const SHUTDOWN_SIGNALS: readonly NodeJS.Signals[] = ['SIGTERM', 'SIGINT', 'SIGHUP'];
 // Listeners come typed by the caller; the host only passes them on.
 type Listener = (...args: never[]) => void;
 
@@ -73,6 +76,7 @@ export class App extends EventEmitter {
   private quitDone!: Promise<number>;
   private resolveQuit!: (code: number) => void;
   private readonly instanceLock = new SingleInstanceLock((second) => this.secondInstance(second));
+  private signalsHooked = false;
   /** Second instances that started before this one was ready; Electron tells of them after 'ready'. */
   private readonly earlySecondInstances: SecondInstance[] = [];
 
@@ -130,7 +134,29 @@ export class App extends EventEmitter {
     if (eventName === 'ready') void this.start().catch(() => undefined);
   }
 
+  /**
+   * Electron's handling of the end signals: the first one runs the application's own quit (before-quit,
+   * windows closing, will-quit, quit), after which the process ends; the default comes back at once, so a
+   * second signal, or one while the quit is held up, ends the process as it would without a handler.
+   */
+  private hookShutdownSignals(): void {
+    if (this.signalsHooked) return;
+    this.signalsHooked = true;
+    const onSignal = (signal: NodeJS.Signals) => {
+      for (const name of SHUTDOWN_SIGNALS) process.off(name, onSignal);
+      record('app.signal', [signal]);
+      if (this.phase === 'ended') {
+        process.kill(process.pid, signal);
+        return;
+      }
+      void this.quitDone.then((code) => process.exit(code));
+      this.quit();
+    };
+    for (const name of SHUTDOWN_SIGNALS) process.on(name, onSignal);
+  }
+
   private start(): Promise<void> {
+    this.hookShutdownSignals();
     this.starting ??= (async () => {
       this.phase = 'starting';
       try {

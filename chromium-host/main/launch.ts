@@ -87,7 +87,16 @@ const HEADED_ARGS = ['--app=data:text/html,', '--test-type='];
 interface PreparedLaunch {
   executable: string;
   args: string[];
-  options: { executablePath: string; headless: boolean; chromiumSandbox: boolean; args: string[]; ignoreDefaultArgs?: string[] };
+  options: {
+    executablePath: string;
+    headless: boolean;
+    chromiumSandbox: boolean;
+    args: string[];
+    ignoreDefaultArgs?: string[];
+    handleSIGINT: false;
+    handleSIGTERM: false;
+    handleSIGHUP: false;
+  };
   dispose(): void;
 }
 
@@ -107,6 +116,10 @@ function prepareLaunch(switches: ReadonlyMap<string, string>): PreparedLaunch {
       chromiumSandbox: true,
       args,
       ...(headed ? { ignoreDefaultArgs: ['--enable-automation'] } : {}),
+      // The end signals belong to the app, whose quit closes every Chromium (see app.ts), as in Electron.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     },
     dispose: () => {
       if (wrapper) rmSync(wrapper.dir, { recursive: true, force: true });

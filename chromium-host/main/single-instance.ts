@@ -1,7 +1,9 @@
 // Electron's single-instance lock: one running instance per user-data folder. The holder writes its
 // process id into a lock file there and listens on a local socket; a later instance that finds the holder
 // alive hands over its command line, working folder and additional data through the socket, and is
-// refused the lock. A lock file whose process is gone is taken over.
+// refused the lock. A lock file whose process is gone is taken over. As in Electron, a lock that cannot be
+// made at all (a read-only folder) is refused with the failure logged, and one that cannot be removed
+// again is logged and left: neither ever fails the caller.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -22,6 +24,8 @@ function socketPath(userData: string): string {
   const key = createHash('sha1').update(userData).digest('hex').slice(0, 16);
   return process.platform === 'win32' ? `\\\\.\\pipe\\zorvik-host-${key}` : join(tmpdir(), `zorvik-host-${key}.sock`);
 }
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function isRunning(pid: number): boolean {
   try {
@@ -46,21 +50,25 @@ export class SingleInstanceLock {
   request(userData: string, additionalData?: unknown): boolean {
     if (this.held()) return true;
     const lockFile = join(userData, LOCK_FILE);
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        fs.writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
-        this.lockFile = lockFile;
-        this.listen(socketPath(userData));
-        return true;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    try {
+      for (let attempt = 0; attempt < 2; attempt++) {
+        try {
+          fs.writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+          this.lockFile = lockFile;
+          this.listen(socketPath(userData));
+          return true;
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        }
+        const holder = Number(fs.readFileSync(lockFile, 'utf8').trim());
+        if (holder > 0 && holder !== process.pid && isRunning(holder)) {
+          this.handOver(socketPath(userData), { argv: process.argv, workingDirectory: process.cwd(), additionalData: additionalData ?? null });
+          return false;
+        }
+        fs.rmSync(lockFile, { force: true });
       }
-      const holder = Number(fs.readFileSync(lockFile, 'utf8').trim());
-      if (holder > 0 && holder !== process.pid && isRunning(holder)) {
-        this.handOver(socketPath(userData), { argv: process.argv, workingDirectory: process.cwd(), additionalData: additionalData ?? null });
-        return false;
-      }
-      fs.rmSync(lockFile, { force: true });
+    } catch (error) {
+      console.error(`[chromium-host] could not take the single-instance lock ${lockFile}:`, describe(error));
     }
     return false;
   }
@@ -73,8 +81,15 @@ export class SingleInstanceLock {
   release(): void {
     this.server?.close();
     this.server = null;
-    if (this.lockFile) fs.rmSync(this.lockFile, { force: true });
+    const lockFile = this.lockFile;
     this.lockFile = null;
+    if (!lockFile) return;
+    try {
+      fs.rmSync(lockFile, { force: true });
+    } catch (error) {
+      // The next start takes over a lock whose process has ended.
+      console.error(`[chromium-host] could not remove the single-instance lock ${lockFile}:`, describe(error));
+    }
   }
 
   private listen(socket: string): void {
