@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useClock } from '../common/clock';
-import { createFakeClock, type FakeClock } from '../tests/fake-clock';
+import { createFakeClock, useFakeClockInEachTest } from '../tests/fake-clock';
 import { MAX_STORE_BYTES, MAX_STORE_DEPTH, WRITE_COALESCE_MS, defaultStoreIo, lastGoodCopyOf, openJsonStore, type StoreIo } from './json-store';
 import { BUSY_RETRY_DELAYS_MS } from './safe-file';
 
@@ -276,8 +276,7 @@ describe('writing', () => {
 });
 
 describe('changes in bursts', () => {
-  let fake: FakeClock;
-  let restoreClock: () => void;
+  const fake = useFakeClockInEachTest();
   let writes: string[];
   let failWrites: boolean;
   const io: StoreIo = {
@@ -291,12 +290,9 @@ describe('changes in bursts', () => {
   };
 
   beforeEach(() => {
-    fake = createFakeClock();
-    restoreClock = useClock(fake);
     writes = [];
     failWrites = false;
   });
-  afterEach(() => restoreClock());
 
   /** Settles each answer into a record of what it said and when. */
   const track = (answer: Promise<void>, log: string[], label: string) =>

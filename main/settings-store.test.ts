@@ -3,9 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../common/settings';
-import { useClock } from '../common/clock';
 import type { Settings, WorkspaceItem } from '../common/types';
-import { createFakeClock } from '../tests/fake-clock';
+import { useFakeClockInEachTest } from '../tests/fake-clock';
 import { WRITE_COALESCE_MS } from './json-store';
 
 const platform = vi.hoisted(() => ({ userData: '' }));
@@ -149,70 +148,54 @@ describe('saveSettings', () => {
 });
 
 describe('a burst of saves', () => {
+  const fake = useFakeClockInEachTest();
+
   it('costs one write at its start and one for the rest, each save answered once it is on disk', async () => {
-    const fake = createFakeClock();
-    const restoreClock = useClock(fake);
-    try {
-      const { saveSettings, stores } = await load();
-      const rename = vi.spyOn(fs, 'renameSync');
-      const answered: number[] = [];
-      const saves: Promise<void>[] = [];
-      for (let size = 120; size <= 500; size += 10) {
-        saves.push(saveSettings({ thumbnailSize: size }).then((answer) => void answered.push(answer.thumbnailSize)));
-      }
-      await fake.advance(0);
-      expect(answered).toEqual([120]);
-      expect(readSettingsFile().thumbnailSize).toBe(120);
-      await fake.advance(WRITE_COALESCE_MS);
-      await Promise.all(saves);
-      expect(answered).toHaveLength(39);
-      expect(answered.at(-1)).toBe(500);
-      expect(readSettingsFile().thumbnailSize).toBe(500);
-      expect(rename.mock.calls.filter(([, to]) => to === stores.settings.path)).toHaveLength(2);
-    } finally {
-      restoreClock();
+    const { saveSettings, stores } = await load();
+    const rename = vi.spyOn(fs, 'renameSync');
+    const answered: number[] = [];
+    const saves: Promise<void>[] = [];
+    for (let size = 120; size <= 500; size += 10) {
+      saves.push(saveSettings({ thumbnailSize: size }).then((answer) => void answered.push(answer.thumbnailSize)));
     }
+    await fake.advance(0);
+    expect(answered).toEqual([120]);
+    expect(readSettingsFile().thumbnailSize).toBe(120);
+    await fake.advance(WRITE_COALESCE_MS);
+    await Promise.all(saves);
+    expect(answered).toHaveLength(39);
+    expect(answered.at(-1)).toBe(500);
+    expect(readSettingsFile().thumbnailSize).toBe(500);
+    expect(rename.mock.calls.filter(([, to]) => to === stores.settings.path)).toHaveLength(2);
   });
 
   it('puts every waiting save on disk at quit and answers it', async () => {
-    const fake = createFakeClock();
-    const restoreClock = useClock(fake);
-    try {
-      const { saveSettings } = await load();
-      const { flushStores } = await import('./store');
-      await saveSettings({ thumbnailSize: 130 });
-      const last = saveSettings({ thumbnailSize: 140 });
-      flushStores();
-      expect((await last).thumbnailSize).toBe(140);
-      expect(readSettingsFile().thumbnailSize).toBe(140);
-    } finally {
-      restoreClock();
-    }
+    const { saveSettings } = await load();
+    const { flushStores } = await import('./store');
+    await saveSettings({ thumbnailSize: 130 });
+    const last = saveSettings({ thumbnailSize: 140 });
+    flushStores();
+    expect((await last).thumbnailSize).toBe(140);
+    expect(readSettingsFile().thumbnailSize).toBe(140);
   });
 
   it('rejects every save of a burst whose write fails, and the next read has the record as it was', async () => {
-    const fake = createFakeClock();
-    const restoreClock = useClock(fake);
-    try {
-      const { saveSettings, getSettings } = await load();
-      await saveSettings({ thumbnailSize: 130 });
-      const burst = [saveSettings({ thumbnailSize: 140 }), saveSettings({ sortOrder: 'oldest' })].map((save) =>
-        save.then(
-          () => 'saved',
-          (error: Error) => error.message,
-        ),
-      );
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      vi.spyOn(fs, 'renameSync').mockImplementation(() => {
-        throw Object.assign(new Error('EROFS: read-only file system, rename'), { code: 'EROFS' });
-      });
-      await fake.advance(WRITE_COALESCE_MS);
-      expect(await Promise.all(burst)).toEqual([expect.stringMatching(/EROFS/), expect.stringMatching(/EROFS/)]);
-      expect(getSettings()).toMatchObject({ thumbnailSize: 130, sortOrder: 'newest' });
-      expect(readSettingsFile()).toMatchObject({ thumbnailSize: 130, sortOrder: 'newest' });
-    } finally {
-      restoreClock();
-    }
+    const { saveSettings, getSettings } = await load();
+    await saveSettings({ thumbnailSize: 130 });
+    const burst = [saveSettings({ thumbnailSize: 140 }), saveSettings({ sortOrder: 'oldest' })].map((save) =>
+      save.then(
+        () => 'saved',
+        (error: Error) => error.message,
+      ),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(fs, 'renameSync').mockImplementation(() => {
+      throw Object.assign(new Error('EROFS: read-only file system, rename'), { code: 'EROFS' });
+    });
+    await fake.advance(WRITE_COALESCE_MS);
+    expect(await Promise.all(burst)).toEqual([expect.stringMatching(/EROFS/), expect.stringMatching(/EROFS/)]);
+    expect(getSettings()).toMatchObject({ thumbnailSize: 130, sortOrder: 'newest' });
+    expect(readSettingsFile()).toMatchObject({ thumbnailSize: 130, sortOrder: 'newest' });
   });
 });
 
