@@ -379,6 +379,24 @@ describe('changes in bursts', () => {
     expect(readRaw()).toEqual({ count: 1 });
   });
 
+  it.each([
+    ['succeeds', false],
+    ['fails', true],
+  ])('settles a wait for the changes only once their write is done, when it %s', async (_how, fails) => {
+    quiet();
+    const store = openJsonStore(dir, 'zorvik-test', defaults, io);
+    await expect(store.settled()).resolves.toBeUndefined();
+    await store.set('count', 1);
+    const log: string[] = [];
+    void track(store.set('count', 2), log, 'change');
+    void store.settled().then(() => log.push('settled'));
+    await fake.advance(WRITE_COALESCE_MS - 1);
+    expect(log).toEqual([]);
+    failWrites = fails;
+    await fake.advance(1);
+    expect(log).toEqual([fails ? 'change failed' : 'change saved', 'settled']);
+  });
+
   it('never holds a change back longer than the spell when the clock is set back', async () => {
     const store = openJsonStore(dir, 'zorvik-test', defaults, io);
     await store.set('count', 1);

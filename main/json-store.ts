@@ -31,6 +31,8 @@ export interface Store<T extends object> {
   setAll(record: Partial<T> & Record<string, unknown>): Promise<void>;
   /** Writes the changes still waiting now; throws when the write fails (those changes are rejected and undone). */
   flush(): void;
+  /** Settles once no change waits for its write any more, however that write ends. */
+  settled(): Promise<void>;
 }
 
 /** What the store does to the disk; tests replace parts of it. */
@@ -303,5 +305,9 @@ export function openJsonStore<T extends object>(
       return change(record);
     },
     flush: writeWaiting,
+    settled() {
+      if (waiting.length === 0) return Promise.resolve();
+      return new Promise<void>((resolve) => waiting.push({ resolve, reject: () => resolve() }));
+    },
   };
 }

@@ -157,6 +157,30 @@ describe('command surface through the real bridge', () => {
     );
   });
 
+  it('answers settings requests in the order sent, a read after a save that waits for its write included', async () => {
+    const { WRITE_COALESCE_MS } = await import('../main/json-store');
+    // Well past any earlier write, so the first save is written at once and the next one waits.
+    const fake = createFakeClock(Date.now() + 60_000);
+    const restoreClock = useClock(fake);
+    try {
+      await app.page.evaluate(() => window.zorvik.saveSettings({ thumbnailSize: 300 }));
+      const order = app.page.evaluate(async () => {
+        const seen: string[] = [];
+        await Promise.all([
+          window.zorvik.saveSettings({ thumbnailSize: 320 }).then(() => seen.push('save')),
+          window.zorvik.getSettings().then((settings) => seen.push(`read ${settings.thumbnailSize}`)),
+        ]);
+        return seen;
+      });
+      await expect.poll(() => fake.pending()).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await fake.advance(WRITE_COALESCE_MS);
+      expect(await order).toEqual(['save', 'read 320']);
+    } finally {
+      restoreClock();
+    }
+  });
+
   it('delivers events to listeners until each one is removed', async () => {
     const { sendToAppWindows } = await import('../main/events');
     await app.page.evaluate(() => {
@@ -235,7 +259,8 @@ describe('shutdown', () => {
       await app.page.evaluate(async () => {
         await window.zorvik.saveSettings({ thumbnailSize: 310 });
         for (const size of [320, 330]) void window.zorvik.saveSettings({ thumbnailSize: size });
-        await window.zorvik.getSettings();
+        // A round trip that does not wait for the saves: they have reached the main side after it.
+        await window.zorvik.getAppVersion();
       });
       expect(settingsOnDisk().thumbnailSize).toBe(310);
       hostControl.clearCalls();
