@@ -1,8 +1,8 @@
 // Saving a completed 200 MB download into a library folder, the whole save as the main page asks for it,
 // against the bare file operation it comes down to: a rename on one volume; across volumes (a memory file
-// system beside the disk) a copy and the removal of the source, as any move across volumes is. What ours
-// adds (finding the folder, checking the staged file, taking a free name, the statuses) should vanish next
-// to moving the file itself.
+// system beside the disk) a copy put on disk and then the removal of the source, as any move across
+// volumes that cannot lose the file is. What ours adds (finding the folder, checking the staged file,
+// taking a free name, the statuses) should vanish next to moving the file itself.
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -105,6 +105,9 @@ const saveBench: Bench = async () => {
           fs.renameSync(staged, target);
         } else {
           await fs.promises.copyFile(staged, target);
+          const copy = await fs.promises.open(target, 'r+');
+          await copy.sync();
+          await copy.close();
           await fs.promises.rm(staged);
         }
         const took = since(start);
@@ -124,7 +127,7 @@ const saveBench: Bench = async () => {
         ratio,
         goal: `≤ ${GOAL}×`,
         met: ratio <= GOAL,
-        note: `${testCase.operation === 'rename' ? 'bare renameSync' : 'bare copyFile, then the source removed'}; ours adds ${(subjectMs - baselineMs).toFixed(2)} ms`,
+        note: `${testCase.operation === 'rename' ? 'bare renameSync' : 'bare copyFile and sync, then the source removed'}; ours adds ${(subjectMs - baselineMs).toFixed(2)} ms`,
       });
       fs.rmSync(reserve, { force: true });
     }
