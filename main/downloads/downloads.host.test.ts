@@ -118,9 +118,12 @@ describe('the road of a download', () => {
     const { pendingDownloadIds } = await import('./download-manager');
     await expect.poll(() => pendingDownloadIds().length).toBe(2);
 
+    // Both downloads are named alike: the first one's dialog is told apart by being that element.
+    const first = await dialog.elementHandle();
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => fs.readdirSync(library).sort()).toEqual(['render.png']);
-    // The dialog comes back for the second download.
+    // The dialog comes back for the second download, once the first save's answers are in.
+    await first!.waitForElementState('hidden');
     await expect.poll(() => dialog.locator('.folder-dialog-file').textContent()).toBe('render.png');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
