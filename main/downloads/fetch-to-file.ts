@@ -1,5 +1,6 @@
 // Fetching a download's address again through the browser profile that started it, so the site's
 // cookies still apply, streamed into a file with a progress figure after every chunk.
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -51,6 +52,14 @@ export async function downloadUrlToFile(address: string, target: string, profile
       done(null, chunk);
     },
   });
-  await pipeline(Readable.fromWeb(response.body as unknown as WebReadableStream), counter, createWriteStream(target));
+  // A fetch cut short answers only once the file is closed: its opening may still have been under way,
+  // and would otherwise create the file after the caller has removed it.
+  const sink = createWriteStream(target);
+  try {
+    await pipeline(Readable.fromWeb(response.body as unknown as WebReadableStream), counter, sink);
+  } catch (error) {
+    if (!sink.closed) await once(sink, 'close');
+    throw error;
+  }
   onProgress(100);
 }
