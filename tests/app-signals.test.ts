@@ -57,7 +57,7 @@ describe.runIf(privateMountsAvailable)('a data folder that is read-only', () => 
     mount = await privateBind(dataDir);
     const child = startApp(mount.pid);
     await child.line(/^running$/, 30_000);
-    mount.setReadOnly(true);
+    await mount.setReadOnly(true);
     child.child.kill('SIGTERM');
     expect(await child.ended).toEqual({ code: 0, signal: null });
     expect(lines(child)).toContain('quit');
@@ -70,7 +70,7 @@ describe.runIf(privateMountsAvailable)('a data folder that is read-only', () => 
   it('from the start: the lock is refused with the failure logged, as in Electron, and the application ends without a crash', async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-signal-'));
     mount = await privateBind(dataDir);
-    mount.setReadOnly(true);
+    await mount.setReadOnly(true);
     const child = startApp(mount.pid);
     expect(await child.ended).toEqual({ code: 0, signal: null });
     expect(child.output()).toMatch(/could not take the single-instance lock .*read-only/i);

@@ -20,8 +20,11 @@ export interface PrivateMount {
   seen(inside: string): string;
   /** Runs a shell command inside the namespace (mounting, remounting). */
   exec(command: string): void;
-  /** Makes the mounted folder read-only from now on, or writable again. */
-  setReadOnly(readOnly: boolean): void;
+  /**
+   * Makes the mounted folder read-only from now on, or writable again. A file open for writing there
+   * (a browser profile's) makes the remount busy for a moment, so it is tried again for a while.
+   */
+  setReadOnly(readOnly: boolean): Promise<void>;
   /** Ends the namespace; a tmpfs folder is removed with it, a bound folder stays the test's own. */
   close(): Promise<void>;
 }
@@ -52,7 +55,17 @@ async function keep(dir: string, mount: string, remount: string, ownsDir: boolea
     dir,
     seen: (inside) => `/proc/${pid}/root${inside}`,
     exec,
-    setReadOnly: (readOnly) => exec(remount.replace('{mode}', readOnly ? 'ro' : 'rw')),
+    async setReadOnly(readOnly) {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          exec(remount.replace('{mode}', readOnly ? 'ro' : 'rw'));
+          return;
+        } catch (error) {
+          if (attempt >= 100 || !/busy/i.test(String((error as { stderr?: unknown }).stderr ?? error))) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+    },
     async close() {
       if (keeper.exitCode === null) {
         keeper.kill('SIGKILL');

@@ -97,7 +97,7 @@ describe.runIf(privateMountsAvailable)('a disk that cannot take the write', () =
     const child = await start(dir, mount.pid);
     save(child, 1, { thumbnailSize: 200 });
     await child.line(/"answered":1/);
-    mount.setReadOnly(true);
+    await mount.setReadOnly(true);
     for (let n = 2; n <= 6; n++) save(child, n, { thumbnailSize: 200 + n * 10 });
     await child.line(/"(answered|rejected)":6/);
     child.send(JSON.stringify({ flush: true }));
