@@ -329,6 +329,8 @@ describe.runIf(privateMountsAvailable)('a library folder on a volume too full fo
       const { item, id } = catchDownload('render.mp4', '/file.bin', BODY.length);
       item.complete(BODY);
       const stagedPath = item.savePath;
+      // The toast is in the site's page: the home folder, which names the account, is shown as "~".
+      vi.stubEnv('HOME', path.dirname(staging));
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const answer = await save(id, 'full');
 
@@ -338,10 +340,11 @@ describe.runIf(privateMountsAvailable)('a library folder on a volume too full fo
       expect(page.statuses.at(-1)).toEqual({
         phase: 'error',
         fileName: 'render.mp4',
-        message: `Download failed. The file is kept at ${stagedPath}`,
+        message: `Download failed. The file is kept at ~/${path.relative(path.dirname(staging), stagedPath)}`,
       });
       expect(eventsNamed('onDownloadCompleted')).toEqual([]);
     } finally {
+      vi.unstubAllEnvs();
       await mount.close();
     }
   });

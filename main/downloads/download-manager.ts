@@ -16,6 +16,7 @@ import type { WorkspaceLookup } from '../workspaces/attach-points';
 import { hideWorkspaceDownloadStatus, resolveDownloadUiWebContents, sendWorkspaceDownloadStatus } from './download-ui';
 import { downloadUrlToFile, isRefetchable } from './fetch-to-file';
 import { sanitizeFileName } from './file-names';
+import { pathForSitePage } from './site-path';
 import { discardTemporary, errorCode } from '../safe-file';
 import { fileSize, placeFile, removeQuietly } from './place-file';
 import { ensureStagingFolder, fetchPathFor, stagingPathFor } from './staging';
@@ -78,7 +79,7 @@ const waitingStatus = (name: string, progress: number | undefined) => status('wa
 const savingStatus = (name: string, progress: number | undefined) => status('saving', name, progress, 'download.saving');
 const successStatus = (name: string) => status('success', name, undefined, 'download.success');
 const failedStatus = (name: string) => status('error', name, undefined, 'download.failed');
-const keptStatus = (name: string, keptAt: string) => status('error', name, undefined, 'download.failedKept', { path: keptAt });
+const keptStatus = (name: string, keptAt: string) => status('error', name, undefined, 'download.failedKept', { path: pathForSitePage(keptAt) });
 
 const show = (download: PendingDownload, shown: WorkspaceDownloadStatus) => sendWorkspaceDownloadStatus(download.sourceWebContents, shown);
 
