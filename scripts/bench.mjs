@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { hostBundleOptions } from './host-bundle.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const group = process.argv[2];
@@ -42,13 +43,8 @@ async function bundle(entry) {
       sourcefile: `${entry}-runner.js`,
       loader: 'js',
     },
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    packages: 'external',
     // Benchmarks run on the Chromium host, as the tests do.
-    alias: { electron: path.join(root, 'chromium-host', 'main', 'index.ts') },
+    ...hostBundleOptions(root),
     sourcemap: 'inline',
     logLevel: 'warning',
     outfile,

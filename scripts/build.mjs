@@ -3,6 +3,7 @@ import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { hostBundleOptions } from './host-bundle.mjs';
 
 // The pages are always the production bundle, whatever NODE_ENV the caller (a test runner) set.
 process.env.NODE_ENV = 'production';
@@ -30,12 +31,7 @@ const nodeBundle = {
 
 await Promise.all([
   esbuild({ ...nodeBundle, entryPoints: [at('main/main.ts')], outfile: at(`${out}/main/main.cjs`), external: ['electron'] }),
-  esbuild({
-    ...nodeBundle,
-    entryPoints: [at('main/main.ts')],
-    outfile: at(`${out}/main/main-host.cjs`),
-    alias: { electron: at('chromium-host/main/index.ts') },
-  }),
+  esbuild({ ...nodeBundle, ...hostBundleOptions(root), entryPoints: [at('main/main.ts')], outfile: at(`${out}/main/main-host.cjs`) }),
   // Bridges are self-contained: everything but `electron` is bundled in. The workspace ones run sandboxed,
   // where `electron` is all a bridge script may require.
   ...BRIDGES.map((name) =>

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildSync } from 'esbuild';
+import { hostBundleOptions } from '../scripts/host-bundle.mjs';
 
 const root = path.resolve(__dirname, '..');
 const bundles = path.join(root, 'test-output', 'child-runs');
@@ -16,12 +17,7 @@ export function bundleFixture(entry: string): string {
     buildSync({
       entryPoints: [path.join(root, 'tests', 'fixtures', entry)],
       outfile,
-      bundle: true,
-      platform: 'node',
-      format: 'cjs',
-      target: 'node20',
-      packages: 'external',
-      alias: { electron: path.join(root, 'chromium-host', 'main', 'index.ts') },
+      ...hostBundleOptions(root),
       logLevel: 'silent',
     });
   }

@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
+import { hostBundleOptions } from '../../scripts/host-bundle.mjs';
 import { afterAll, expect, it } from 'vitest';
 import { projectRoot } from './project';
 
@@ -15,12 +16,7 @@ it('runs as a CommonJS bundle, the way dist/main/main-host.cjs is built, and exi
   await build({
     entryPoints: [join(projectRoot(), 'chromium-host', 'fixtures', 'main.ts')],
     outfile,
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    packages: 'external',
-    alias: { electron: join(projectRoot(), 'chromium-host', 'main', 'index.ts') },
+    ...hostBundleOptions(projectRoot()),
     logLevel: 'silent',
   });
   const { stdout } = await promisify(execFile)(process.execPath, [outfile], {
