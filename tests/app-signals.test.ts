@@ -21,9 +21,9 @@ afterEach(async () => {
   run = mount = null;
 });
 
-function startApp(namespaceOf?: number): ChildRun {
+function startApp(namespaceOf?: number, extraEnv: Record<string, string> = {}): ChildRun {
   marker = `zorvik-signal-${randomUUID()}`;
-  const env = { ZORVIK_USER_DATA_DIR: dataDir, ZORVIK_HOST_EXIT_ON_QUIT: '1', ZORVIK_TEST_MARKER: marker };
+  const env = { ZORVIK_USER_DATA_DIR: dataDir, ZORVIK_HOST_EXIT_ON_QUIT: '1', ZORVIK_TEST_MARKER: marker, ...extraEnv };
   run = runFixture('app-quit.ts', [], { namespaceOf, env });
   return run;
 }
@@ -38,7 +38,7 @@ describe('SIGTERM', () => {
     await child.line(/^running$/, 30_000);
     expect(processesNaming(marker)).toHaveLength(1);
     child.child.kill('SIGTERM');
-    expect(await child.ended).toEqual({ code: 0, signal: null });
+    expect(await child.ended, child.output()).toEqual({ code: 0, signal: null });
     // Electron's quit: no window-all-closed (the windows close because of the quit, not before it).
     expect(lines(child).filter((line) => /^(window-all-closed|before-quit|will-quit|quit)$/.test(line))).toEqual([
       'before-quit',
@@ -46,6 +46,17 @@ describe('SIGTERM', () => {
       'will-quit',
       'quit',
     ]);
+    expect(storedSize()).toBe(310);
+    expect(processesNaming(marker)).toEqual([]);
+  });
+
+  it('that comes while a quit of its own is ending lets that quit end the process with its code', async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-signal-'));
+    const child = startApp(undefined, { ZORVIK_TEST_QUIT_ITSELF: '1' });
+    // 'quit' is told before the browser is closed, so the signal comes while the quit is still ending.
+    await child.line(/^quit$/, 30_000);
+    child.child.kill('SIGTERM');
+    expect(await child.ended, child.output()).toEqual({ code: 0, signal: null });
     expect(storedSize()).toBe(310);
     expect(processesNaming(marker)).toEqual([]);
   });
@@ -59,7 +70,7 @@ describe.runIf(privateMountsAvailable)('a data folder that is read-only', () => 
     await child.line(/^running$/, 30_000);
     await mount.setReadOnly(true);
     child.child.kill('SIGTERM');
-    expect(await child.ended).toEqual({ code: 0, signal: null });
+    expect(await child.ended, child.output()).toEqual({ code: 0, signal: null });
     expect(lines(child)).toContain('quit');
     expect(child.output()).toMatch(/could not remove the single-instance lock .*read-only/i);
     expect(lines(child).some((line) => line.startsWith('save failed') && /EROFS/.test(line))).toBe(true);

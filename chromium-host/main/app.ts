@@ -77,6 +77,7 @@ export class App extends EventEmitter {
   private resolveQuit!: (code: number) => void;
   private readonly instanceLock = new SingleInstanceLock((second) => this.secondInstance(second));
   private signalsHooked = false;
+  private quitFinished = false;
   /** Second instances that started before this one was ready; Electron tells of them after 'ready'. */
   private readonly earlySecondInstances: SecondInstance[] = [];
 
@@ -145,7 +146,9 @@ export class App extends EventEmitter {
     const onSignal = (signal: NodeJS.Signals) => {
       for (const name of SHUTDOWN_SIGNALS) process.off(name, onSignal);
       record('app.signal', [signal]);
-      if (this.phase === 'ended') {
+      // Only an app whose quit is over ends by the signal; one still quitting, whatever started it,
+      // ends with that quit's code, as Electron's process does.
+      if (this.quitFinished) {
         process.kill(process.pid, signal);
         return;
       }
@@ -284,6 +287,7 @@ export class App extends EventEmitter {
     this.instanceLock.release();
     await stopBrowser();
     await this.instanceLock.whenHandedOver();
+    this.quitFinished = true;
     this.resolveQuit(exitCode);
     // Only `npm start` on the host ends the process; tests keep theirs.
     if (process.env.ZORVIK_HOST_EXIT_ON_QUIT === '1') process.exit(exitCode);
@@ -307,6 +311,7 @@ export class App extends EventEmitter {
     this.phase = 'idle';
     this.starting = null;
     this.quitting = false;
+    this.quitFinished = false;
     this.freshQuitPromise();
     this.instanceLock.release();
     this.earlySecondInstances.length = 0;
