@@ -63,7 +63,7 @@ describe('buildBridge', () => {
     const second = vi.fn();
     const removeFirst = bridge.onFolderChange(first);
     bridge.onFolderChange(second);
-    const change = { folderPath: '/f', event: { type: 'remove', path: '/f/a.png' } };
+    const change = [{ folderPath: '/f', event: { type: 'remove', path: '/f/a.png' } }];
     emit(MAIN_COMMANDS.onFolderChange.channel, change);
     removeFirst();
     removeFirst();

@@ -104,7 +104,8 @@ export const MAIN_COMMANDS = {
   getThumbnail: request<[filePath: string], string | null>('library:get-thumbnail'),
   watchFolder: request<[folderPath: string], void>('library:watch-folder'),
   unwatchFolder: request<[folderPath: string], void>('library:unwatch-folder'),
-  onFolderChange: listener<FolderChange>('library:folder-change'),
+  /** One watched folder's changes since the last message, in the order they happened. */
+  onFolderChange: listener<FolderChange[]>('library:folder-change'),
   openPreview: request<[payload: PreviewPayload], void>('preview:open'),
 
   // Workspaces

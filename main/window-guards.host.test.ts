@@ -82,10 +82,10 @@ describe('the main window', () => {
       page.evaluate(() => {
         const w = window as unknown as { seen: string[] };
         w.seen = [];
-        window.zorvik.onFolderChange((change) => w.seen.push(change.folderPath));
+        window.zorvik.onFolderChange((changes) => w.seen.push(...changes.map((change) => change.folderPath)));
       });
     const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    const change = (folderPath: string) => sendToAppWindows('onFolderChange', { folderPath, event: { type: 'remove', path: `${folderPath}/a.png` } });
+    const change = (folderPath: string) => sendToAppWindows('onFolderChange', [{ folderPath, event: { type: 'remove', path: `${folderPath}/a.png` } }]);
 
     // Loads the main side starts itself are not navigations a page could prevent.
     await app.win.loadURL(`${base}/foreign`);

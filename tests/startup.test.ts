@@ -186,13 +186,13 @@ describe('command surface through the real bridge', () => {
     await app.page.evaluate(() => {
       const w = window as unknown as { seen: string[]; stop: () => void };
       w.seen = [];
-      w.stop = window.zorvik.onFolderChange((change) => w.seen.push(`a:${change.folderPath}`));
-      window.zorvik.onFolderChange((change) => w.seen.push(`b:${change.folderPath}`));
+      w.stop = window.zorvik.onFolderChange(([change]) => w.seen.push(`a:${change.folderPath}`));
+      window.zorvik.onFolderChange(([change]) => w.seen.push(`b:${change.folderPath}`));
     });
-    sendToAppWindows('onFolderChange', { folderPath: '/one', event: { type: 'remove', path: '/one/x.png' } });
+    sendToAppWindows('onFolderChange', [{ folderPath: '/one', event: { type: 'remove', path: '/one/x.png' } }]);
     await app.page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     await app.page.evaluate(() => (window as unknown as { stop: () => void }).stop());
-    sendToAppWindows('onFolderChange', { folderPath: '/two', event: { type: 'remove', path: '/two/x.png' } });
+    sendToAppWindows('onFolderChange', [{ folderPath: '/two', event: { type: 'remove', path: '/two/x.png' } }]);
     await app.page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 3);
     expect(await app.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['a:/one', 'b:/one', 'b:/two']);
   });

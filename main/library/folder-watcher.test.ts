@@ -4,18 +4,30 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useClock } from '../../common/clock';
 import type { FolderChange } from '../../common/types';
+import { mergeFolderChanges } from '../../renderer/library/library-files';
 import { createFakeClock, type FakeClock } from '../../tests/fake-clock';
+import { churnFolder } from '../../tests/folder-churn';
+import { readMediaDirectory } from './media-file';
 
-const sent = vi.hoisted(() => [] as FolderChange[]);
-vi.mock('../events', () => ({
-  sendToAppWindows: (name: string, change: FolderChange) => {
-    if (name === 'onFolderChange') sent.push(change);
-  },
-}));
+// Every message the watcher sends, with the clock's time when it went out.
+const { sent, batches } = vi.hoisted(() => ({ sent: [] as FolderChange[], batches: [] as Array<{ at: number; changes: FolderChange[] }> }));
+vi.mock('../events', async () => {
+  const { clock } = await import('../../common/clock');
+  return {
+    sendToAppWindows: (name: string, changes: FolderChange[]) => {
+      if (name !== 'onFolderChange') return;
+      batches.push({ at: clock.now(), changes });
+      sent.push(...changes);
+    },
+  };
+});
 
 const {
+  BATCH_MS,
   FOLDER_RECHECK_MS,
-  isIgnoredEntry,
+  WRITE_POLL_MS,
+  WRITE_SETTLE_MS,
+  isIgnoredName,
   openWatchers,
   unwatchAll,
   unwatchFolder,
@@ -37,6 +49,16 @@ async function waitFor(check: () => boolean, limitMs = 5000): Promise<void> {
   }
 }
 
+/** The file-system events arrive in real time; the looks that follow them run as the fake clock moves. */
+async function waitOnClock(fake: FakeClock, check: () => boolean, stepMs = WRITE_POLL_MS, limitMs = 5000): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`nothing arrived; got ${JSON.stringify(sent)}`);
+    await sleep(5);
+    await fake.advance(stepMs);
+  }
+}
+
 /** A fresh folder, watched and ready. */
 async function watched(name = `folder-${count++}`): Promise<string> {
   const folder = path.join(root, name);
@@ -54,6 +76,7 @@ beforeAll(() => {
 afterEach(() => {
   unwatchAll();
   sent.length = 0;
+  batches.length = 0;
 });
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
@@ -167,17 +190,17 @@ describe('a folder that goes and comes back', () => {
     fs.mkdirSync(folder);
     await watchFolder(folder);
     fs.writeFileSync(path.join(folder, 'right-away.png'), 'x');
-    await waitFor(() => addedNames(folder).includes('right-away.png'));
+    await waitOnClock(fake, () => addedNames(folder).includes('right-away.png'));
   });
 
   it('closes the watcher of a deleted folder and watches it again once it is made again, with what it holds', async () => {
     const folder = await watched();
     fs.writeFileSync(path.join(folder, 'old.png'), 'x');
-    await waitFor(() => addedNames(folder).includes('old.png'));
+    await waitOnClock(fake, () => addedNames(folder).includes('old.png'));
     fs.rmSync(folder, { recursive: true });
     // A look right after the deletion still hears the removals its watcher reports a moment later.
     await fake.advance(FOLDER_RECHECK_MS);
-    await waitFor(() => changesOf(folder).some((event) => event.type === 'remove'));
+    await waitOnClock(fake, () => changesOf(folder).some((event) => event.type === 'remove'));
     expect(changesOf(folder)).toContainEqual({ type: 'remove', path: path.join(folder, 'old.png') });
     await fake.advance(FOLDER_RECHECK_MS);
     expect(openWatchers()).not.toContain(folder);
@@ -187,10 +210,10 @@ describe('a folder that goes and comes back', () => {
     fs.writeFileSync(path.join(folder, 'restored.png'), 'x');
     await fake.advance(FOLDER_RECHECK_MS);
     expect(openWatchers()).toContain(folder);
-    await waitFor(() => addedNames(folder).includes('restored.png'));
+    await waitOnClock(fake, () => addedNames(folder).includes('restored.png'));
     await watcherReady(folder);
     fs.writeFileSync(path.join(folder, 'new.png'), 'x');
-    await waitFor(() => addedNames(folder).includes('new.png'));
+    await waitOnClock(fake, () => addedNames(folder).includes('new.png'));
   });
 
   it('watches a folder replaced between two looks as the new folder it is', async () => {
@@ -200,7 +223,7 @@ describe('a folder that goes and comes back', () => {
     await fake.advance(FOLDER_RECHECK_MS * 2);
     await watcherReady(folder);
     fs.writeFileSync(path.join(folder, 'after.png'), 'x');
-    await waitFor(() => addedNames(folder).includes('after.png'));
+    await waitOnClock(fake, () => addedNames(folder).includes('after.png'));
   });
 
   it('watches a folder that is missing at first from the moment it appears', async () => {
@@ -212,10 +235,10 @@ describe('a folder that goes and comes back', () => {
     fs.mkdirSync(folder);
     fs.writeFileSync(path.join(folder, 'first.jpg'), 'x');
     await fake.advance(FOLDER_RECHECK_MS);
-    await waitFor(() => addedNames(folder).includes('first.jpg'));
+    await waitOnClock(fake, () => addedNames(folder).includes('first.jpg'));
     await watcherReady(folder);
     fs.writeFileSync(path.join(folder, 'second.jpg'), 'x');
-    await waitFor(() => addedNames(folder).includes('second.jpg'));
+    await waitOnClock(fake, () => addedNames(folder).includes('second.jpg'));
     expect(addedNames(folder)).toEqual(['first.jpg', 'second.jpg']);
   });
 
@@ -232,15 +255,119 @@ describe('a folder that goes and comes back', () => {
   });
 });
 
+describe('under load', () => {
+  /** Platform watches this process holds, counted from the kernel's own table of them. */
+  function inotifyWatches(): number {
+    let total = 0;
+    for (const fd of fs.readdirSync('/proc/self/fdinfo')) {
+      try {
+        total += (fs.readFileSync(`/proc/self/fdinfo/${fd}`, 'utf8').match(/^inotify wd:/gm) ?? []).length;
+      } catch {
+        // Closed meanwhile.
+      }
+    }
+    return total;
+  }
+
+  it.runIf(process.platform === 'linux')('puts one platform watch on a folder, however many files it holds', async () => {
+    const [a, b] = ['many-a', 'many-b'].map((name) => path.join(root, name));
+    for (const folder of [a, b]) {
+      fs.mkdirSync(folder);
+      for (let i = 0; i < 300; i++) fs.writeFileSync(path.join(folder, `shot-${i}.png`), 'x');
+    }
+    const before = inotifyWatches();
+    await Promise.all([watchFolder(a), watchFolder(b)]);
+    expect(inotifyWatches() - before).toBe(2);
+    // Still heard, file by file, without a watch of their own.
+    fs.writeFileSync(path.join(a, 'shot-7.png'), 'changed');
+    fs.rmSync(path.join(b, 'shot-9.png'));
+    await waitFor(() => sent.length === 2);
+    expect(changesOf(a)).toEqual([{ type: 'update', file: expect.objectContaining({ name: 'shot-7.png', size: 7 }) }]);
+    expect(changesOf(b)).toEqual([{ type: 'remove', path: path.join(b, 'shot-9.png') }]);
+  });
+
+  describe('on the fake clock', () => {
+    let fake: FakeClock;
+    let restoreClock: () => void;
+    beforeEach(() => {
+      fake = createFakeClock();
+      restoreClock = useClock(fake);
+    });
+    afterEach(() => {
+      unwatchAll();
+      restoreClock();
+    });
+
+    const addedCount = () => sent.filter((change) => change.event.type === 'add').length;
+
+    it('sends a burst in batches at most every BATCH_MS, and a lone change after quiet at once', async () => {
+      const folder = await watched();
+      // Five waves of files, 20 ms of the clock apart: each wave settles in a look of its own.
+      for (let wave = 0; wave < 5; wave++) {
+        for (let i = 0; i < 20; i++) fs.writeFileSync(path.join(folder, `wave-${wave}-${i}.jpg`), 'x');
+        await sleep(30);
+        await fake.advance(20);
+      }
+      await waitOnClock(fake, () => addedCount() === 100, 5);
+      const times = batches.map((batch) => batch.at);
+      expect(times.length).toBeGreaterThan(1);
+      expect(times.length).toBeLessThan(5);
+      for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(BATCH_MS);
+
+      await fake.advance(1000);
+      fs.writeFileSync(path.join(folder, 'lone.jpg'), 'x');
+      await sleep(30);
+      const writtenAt = fake.now();
+      await waitOnClock(fake, () => addedCount() === 101, 5);
+      expect(batches.at(-1)!.at - writtenAt).toBeLessThan(WRITE_SETTLE_MS + BATCH_MS);
+    });
+
+    it('drops a removal when a file is back under the name by the time it is sent, and reports the file changed', async () => {
+      fs.mkdirSync(path.join(root, 'back'));
+      for (const name of ['a.png', 'b.png']) fs.writeFileSync(path.join(root, 'back', name), 'old');
+      const folder = await watched('back');
+      // A batch just went out, so the next one waits its turn.
+      fs.rmSync(path.join(folder, 'b.png'));
+      await waitOnClock(fake, () => batches.length === 1, 5);
+      fs.rmSync(path.join(folder, 'a.png'));
+      await sleep(30);
+      await fake.advance(5);
+      fs.writeFileSync(path.join(folder, 'a.png'), 'written again');
+      await waitOnClock(fake, () => changesOf(folder).length === 2, 5);
+      await fake.advance(1000);
+      expect(changesOf(folder)).toEqual([
+        { type: 'remove', path: path.join(folder, 'b.png') },
+        { type: 'update', file: expect.objectContaining({ name: 'a.png', size: 13 }) },
+      ]);
+    });
+  });
+
+  it('converges on the folder once a churn of 200 changes a second stops', async () => {
+    const folder = path.join(root, 'churn');
+    fs.mkdirSync(folder);
+    const names = Array.from({ length: 40 }, (_, i) => `item-${i}.${i % 4 === 0 ? 'mp4' : 'png'}`);
+    for (const name of names.slice(0, 20)) fs.writeFileSync(path.join(folder, name), 'start');
+    await watchFolder(folder);
+    let shown = await readMediaDirectory(folder);
+    await churnFolder(folder, names, 3000);
+    const onDisk = async () => (await readMediaDirectory(folder)).map(({ path: p, size, modifiedAt }) => ({ path: p, size, modifiedAt }));
+    const pageShows = () => {
+      shown = mergeFolderChanges(shown, sent.splice(0).map((change) => change.event));
+      return shown.map(({ path: p, size, modifiedAt }) => ({ path: p, size, modifiedAt }));
+    };
+    const byPath = (a: { path: string }, b: { path: string }) => a.path.localeCompare(b.path);
+    const expected = (await onDisk()).sort(byPath);
+    await expect.poll(() => pageShows().sort(byPath), { timeout: 2000, interval: 100 }).toEqual(expected);
+  });
+});
+
 describe('ignore rule', () => {
   it.each([
-    ['/lib/.cover.png', '/lib', true],
-    ['/lib/.git', '/lib', true],
-    ['/lib/cover.png', '/lib', false],
-    ['/lib/.pics', '/lib/.pics', false],
-    ['/lib/.pics', '/lib/.pics/', false],
-    ['/lib/.pics/a.png', '/lib/.pics', false],
-  ])('%s inside %s ignored: %s', (entry, folder, ignored) => {
-    expect(isIgnoredEntry(entry, folder)).toBe(ignored);
+    ['.cover.png', true],
+    ['.git', true],
+    ['cover.png', false],
+    ['cover.', false],
+  ])('%s ignored: %s', (name, ignored) => {
+    expect(isIgnoredName(name)).toBe(ignored);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaFile } from '../../common/types';
-import { filterFiles, sortFiles } from './library-files';
+import type { FolderChangeEvent, MediaFile } from '../../common/types';
+import { filterFiles, followSelection, mergeFolderChanges, sortFiles } from './library-files';
 
 const file = (name: string, modifiedAt = 0): MediaFile => ({
   name,
@@ -67,5 +67,40 @@ describe('sortFiles', () => {
     expect(sorted).not.toBe(list);
     sortFiles(list, 'name-asc');
     expect(names(list)).toEqual(['b', 'a']);
+  });
+});
+
+describe('a batch of folder changes', () => {
+  const [a, b, c] = [file('a.png', 1), file('b.png', 2), file('c.png', 3)];
+  const newerB = { ...b, size: 99 };
+  const add = (f: MediaFile): FolderChangeEvent => ({ type: 'add', file: f });
+  const update = (f: MediaFile): FolderChangeEvent => ({ type: 'update', file: f });
+  const remove = (f: MediaFile): FolderChangeEvent => ({ type: 'remove', path: f.path });
+
+  it.each([
+    ['appends a new file', [a, b], [add(c)], [a, b, c]],
+    ['ignores an addition of a listed path', [a, b], [add(newerB)], [a, b]],
+    ['replaces an updated file in place', [a, b, c], [update(newerB)], [a, newerB, c]],
+    ['adds an updated file it did not list', [a], [update(b)], [a, b]],
+    ['drops a removed path', [a, b, c], [remove(b)], [a, c]],
+    ['applies a batch in order', [a, b], [remove(b), add(c), add(b), update(newerB), remove(a)], [c, newerB]],
+  ])('%s', (_case, files, events, expected) => {
+    expect(mergeFolderChanges(files, events)).toEqual(expected);
+  });
+
+  it('answers the same list when the batch changes nothing, and leaves its input alone', () => {
+    const files = [a, b];
+    expect(mergeFolderChanges(files, [add(b), remove(c)])).toBe(files);
+    mergeFolderChanges(files, [remove(a)]);
+    expect(files).toEqual([a, b]);
+  });
+
+  it.each([
+    ['follows its update', b, [update(newerB)], newerB],
+    ['goes with its removal', b, [update(newerB), remove(b)], null],
+    ['stays for changes of other files', a, [remove(b), update(c)], a],
+    ['stays empty', null, [add(a)], null],
+  ])('the selection %s', (_case, selected, events, expected) => {
+    expect(followSelection(selected, events as FolderChangeEvent[])).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 // The displayed list: the shown folder's files filtered by the search text and sorted by the stored order.
 import { filePathToMediaUrl } from '../../common/media';
-import type { MediaFile, SortOrder } from '../../common/types';
+import type { FolderChangeEvent, MediaFile, SortOrder } from '../../common/types';
 
 export interface SortOption {
   value: SortOrder;
@@ -52,6 +52,47 @@ export function sortFiles(files: readonly MediaFile[], order: string): MediaFile
     default:
       return copy;
   }
+}
+
+/**
+ * The list after one batch of the shown folder's changes, in one pass: an addition is appended unless its
+ * path is listed already, a removal drops its path, and an update replaces the record in place, or adds it
+ * when the path is not listed (a file renamed away and back may arrive as an update alone). The same list
+ * comes back when nothing changed.
+ */
+export function mergeFolderChanges(files: MediaFile[], events: readonly FolderChangeEvent[]): MediaFile[] {
+  const byPath = new Map<string, MediaFile>();
+  for (const file of files) if (!byPath.has(file.path)) byPath.set(file.path, file);
+  let changed = byPath.size !== files.length;
+  for (const event of events) {
+    switch (event.type) {
+      case 'add':
+        if (byPath.has(event.file.path)) break;
+        byPath.set(event.file.path, event.file);
+        changed = true;
+        break;
+      case 'update':
+        // A listed path keeps its place in the map's order.
+        byPath.set(event.file.path, event.file);
+        changed = true;
+        break;
+      case 'remove':
+        changed = byPath.delete(event.path) || changed;
+        break;
+    }
+  }
+  return changed ? [...byPath.values()] : files;
+}
+
+/** The selection after a batch: gone with its file, or the file's newer record. */
+export function followSelection(selected: MediaFile | null, events: readonly FolderChangeEvent[]): MediaFile | null {
+  let next = selected;
+  for (const event of events) {
+    if (next === null) break;
+    if (event.type === 'remove' && event.path === next.path) next = null;
+    else if (event.type === 'update' && event.file.path === next.path) next = event.file;
+  }
+  return next;
 }
 
 /** The media URL the page shows a library file through. */

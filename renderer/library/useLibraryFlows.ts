@@ -1,12 +1,12 @@
 // The library's flows on its file list: listing and watching the shown folder, merging its changes,
 // the displayed list, moving by drop, deleting and renaming.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import type { FolderChangeEvent, MediaFile, SidebarFolder } from '../../common/types';
+import type { MediaFile, SidebarFolder } from '../../common/types';
 import { useI18n } from '../../locales/react';
 import type { PageController, Setter } from '../app/page-controller';
 import { useLatest } from '../app/useLatest';
 import { zorvik } from '../bridge';
-import { filterFiles, sortFiles } from './library-files';
+import { filterFiles, followSelection, mergeFolderChanges, sortFiles } from './library-files';
 import { endTileDrag, isOwnTileDrag } from './tile-drag';
 
 /** The library's own state these flows read and change (held by `useLibraryState`). */
@@ -44,31 +44,6 @@ function replaceFile(files: MediaFile[], oldPath: string, next: MediaFile): Medi
     else if (file.path !== next.path) result.push(file);
   }
   return result;
-}
-
-function mergeChange(event: FolderChangeEvent, setFiles: Setter<MediaFile[]>, setSelectedFile: Setter<MediaFile | null>) {
-  switch (event.type) {
-    case 'add': {
-      const added = event.file;
-      setFiles((files) => (files.some((file) => file.path === added.path) ? files : [...files, added]));
-      break;
-    }
-    case 'remove': {
-      const gone = event.path;
-      setFiles((files) => withoutPath(files, gone));
-      setSelectedFile((selected) => (selected?.path === gone ? null : selected));
-      break;
-    }
-    case 'update': {
-      const changed = event.file;
-      setFiles((files) => {
-        const index = files.findIndex((file) => file.path === changed.path);
-        return index < 0 ? files : files.map((file, i) => (i === index ? changed : file));
-      });
-      setSelectedFile((selected) => (selected?.path === changed.path ? changed : selected));
-      break;
-    }
-  }
 }
 
 export function useLibraryFlows(page: PageController, state: LibraryFileState): LibraryFlows {
@@ -115,9 +90,12 @@ export function useLibraryFlows(page: PageController, state: LibraryFileState): 
 
   useEffect(() => {
     if (shownPath === null) return;
-    return zorvik.onFolderChange((change) => {
-      if (change.folderPath !== shownPath) return;
-      mergeChange(change.event, setFiles, setSelectedFile);
+    // One batch is one update of the list: one sort and one render, however many files it brings.
+    return zorvik.onFolderChange((changes) => {
+      const events = changes.filter((change) => change.folderPath === shownPath).map((change) => change.event);
+      if (events.length === 0) return;
+      setFiles((files) => mergeFolderChanges(files, events));
+      setSelectedFile((selected) => followSelection(selected, events));
     });
   }, [shownPath, setFiles, setSelectedFile]);
 

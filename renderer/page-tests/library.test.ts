@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
+import { churnFolder } from '../../tests/folder-churn';
 import { SIZE_SAVE_PAUSE_MS } from '../library/useThumbnailSize';
 import { holdRequests, launchOncePerFile, makeFolder, requestsOf, type RunningApp, storedSettings } from '../../tests/app-on-host';
 import { folder, sidebarOut } from './fixtures';
@@ -493,13 +494,23 @@ describe('live changes from the watcher', () => {
     expect(await tileNames(page)).toEqual(['new.png', 'mid.png', 'old.png']);
     const [old] = (await page.evaluate((d) => window.zorvik.readDirectory(d), dir)).filter((f) => f.name === 'old.png');
     // Newer than every shown file, so taking it in would also move it to the front.
-    sendToAppWindows('onFolderChange', { folderPath: dir, event: { type: 'add', file: { ...old, modifiedAt: Date.UTC(2030, 0, 1), size: 1 } } });
+    sendToAppWindows('onFolderChange', [{ folderPath: dir, event: { type: 'add', file: { ...old, modifiedAt: Date.UTC(2030, 0, 1), size: 1 } } }]);
     // Notices arrive in order: once this later one shows, the one before it has been merged.
     const later = { ...old, name: 'later.png', path: path.join(dir, 'later.png'), modifiedAt: 0 };
-    sendToAppWindows('onFolderChange', { folderPath: dir, event: { type: 'add', file: later } });
+    sendToAppWindows('onFolderChange', [{ folderPath: dir, event: { type: 'add', file: later } }]);
     await expect.poll(() => tileNames(page)).toContain('later.png');
     expect(await tileNames(page)).toEqual(['new.png', 'mid.png', 'old.png', 'later.png']);
     expect(await page.textContent('.top-bar-count')).toBe('4 files');
+  });
+
+  it('equals the folder soon after a churn of 200 changes a second stops', async () => {
+    const names = Array.from({ length: 30 }, (_, i) => `item-${String(i).padStart(2, '0')}.${i % 5 === 0 ? 'webm' : 'png'}`);
+    const dir = libraryFolder(names.slice(0, 10));
+    const { page } = await showLibrary([dir]);
+    await churnFolder(dir, names, 3000);
+    const onDisk = fs.readdirSync(dir).filter((name) => names.includes(name)).sort();
+    await expect.poll(async () => (await tileNames(page)).sort(), { timeout: 2000 }).toEqual(onDisk);
+    expect(await page.textContent('.top-bar-count')).toBe(`${onDisk.length} files`);
   });
 
   it('ignores the notices of another folder', async () => {
