@@ -114,11 +114,11 @@ function committed(count: number): Promise<void> {
 
 // ---- The floor: the visible rows of the same tiles, written as HTML on every scroll.
 
-function tileHtml(file: MediaFile, index: number): string {
+function tileHtml(file: MediaFile, index: number, x: number, y: number): string {
   const thumbnails = window.benchThumbnails;
   const src = thumbnails[index % thumbnails.length];
   return (
-    `<div class="media-item" style="width:${THUMBNAIL_SIZE}px"><div class="media-thumb" style="height:${THUMBNAIL_SIZE}px">` +
+    `<div class="media-item" style="width:${THUMBNAIL_SIZE}px;transform:translate(${x}px,${y}px)"><div class="media-thumb" style="height:${THUMBNAIL_SIZE}px">` +
     `<img class="media-thumb-image" src="${src}" alt="" decoding="async">${file.isVideo ? '<span class="media-play">▶</span>' : ''}</div>` +
     `<div class="media-name" style="height:28px">${file.name}</div></div>`
   );
@@ -136,9 +136,9 @@ function mountPlainGrid(host: HTMLElement, files: MediaFile[]): HTMLElement {
     const last = Math.min(rows - 1, Math.ceil((area.scrollTop + area.clientHeight) / ROW_HEIGHT) + OVERSCAN_ROWS);
     let html = '';
     for (let row = first; row <= last; row++) {
-      html += `<div class="media-row" style="transform:translateY(${row * ROW_HEIGHT}px);height:${ROW_HEIGHT}px;gap:${GAP}px">`;
-      for (let i = row * columns; i < Math.min(files.length, (row + 1) * columns); i++) html += tileHtml(files[i], i);
-      html += '</div>';
+      for (let i = row * columns; i < Math.min(files.length, (row + 1) * columns); i++) {
+        html += tileHtml(files[i], i, (i - row * columns) * (THUMBNAIL_SIZE + GAP), row * ROW_HEIGHT);
+      }
     }
     inner.innerHTML = html;
   };

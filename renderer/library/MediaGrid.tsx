@@ -1,7 +1,9 @@
 // The virtualised grid of the displayed files: rows of square tiles as wide as the area allows,
-// drawn only near what is on screen, with arrow-key selection and the hover preview.
+// drawn only near what is on screen, with arrow-key selection and the hover preview. Tiles are keyed by
+// their file's path across the whole grid, not within a row: when files arrive above, a tile that moves to
+// another row keeps its element, its loaded image and its thumbnail.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEvent } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type DragEvent, type ReactElement } from 'react';
 import { clock, type TimerId } from '../../common/clock';
 import type { MediaFile } from '../../common/types';
 import { keepsOwnKeys } from '../app/field-keys';
@@ -194,35 +196,49 @@ export function MediaGrid({
     latest.current.onFocusShown?.(rowLeft + (index % columns) * (thumbnailSize + GAP));
   }, [focusPath, files, columns, width, thumbnailSize, virtualizer]);
 
+  const tileIdPrefix = useId();
+  const tileId = (index: number) => `${tileIdPrefix}tile-${index}`;
+  const rowElements: ReactElement[] = [];
+  const tiles: ReactElement[] = [];
+  for (const row of virtualizer.getVirtualItems()) {
+    const start = row.index * columns;
+    const rowFiles = files.slice(start, start + columns);
+    // The row is an empty box; it owns its tiles, which are the grid's own children.
+    rowElements.push(
+      <div
+        key={row.key}
+        className="media-row"
+        role="row"
+        aria-rowindex={row.index + 1}
+        aria-owns={rowFiles.map((_file, column) => tileId(start + column)).join(' ')}
+        style={{ transform: `translateY(${row.start}px)`, height }}
+      />,
+    );
+    rowFiles.forEach((file, column) =>
+      tiles.push(
+        <MediaItem
+          key={file.path}
+          id={tileId(start + column)}
+          file={file}
+          size={thumbnailSize}
+          x={column * (thumbnailSize + GAP)}
+          y={row.start}
+          selected={file.path === selectedPath}
+          onSelect={() => handlers.select(file)}
+          onOpen={() => handlers.open(file)}
+          onContextMenu={(x, y) => handlers.contextMenu(file, x, y)}
+          onHover={handleHover}
+        />,
+      ),
+    );
+  }
+
   return (
     <>
       <div ref={scrollRef} className="media-grid" role="grid" aria-rowcount={rows} onDragOver={refuseDrop} onDrop={refuseDrop}>
         <div className="media-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const start = row.index * columns;
-            return (
-              <div
-                key={row.key}
-                className="media-row"
-                role="row"
-                aria-rowindex={row.index + 1}
-                style={{ transform: `translateY(${row.start}px)`, height, gap: GAP }}
-              >
-                {files.slice(start, start + columns).map((file) => (
-                  <MediaItem
-                    key={file.path}
-                    file={file}
-                    size={thumbnailSize}
-                    selected={file.path === selectedPath}
-                    onSelect={() => handlers.select(file)}
-                    onOpen={() => handlers.open(file)}
-                    onContextMenu={(x, y) => handlers.contextMenu(file, x, y)}
-                    onHover={handleHover}
-                  />
-                ))}
-              </div>
-            );
-          })}
+          {rowElements}
+          {tiles}
         </div>
       </div>
       <HoverPreview file={previewFile} />

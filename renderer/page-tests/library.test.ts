@@ -56,7 +56,11 @@ async function showLibrary(dirs: string[], settings: Record<string, unknown> = {
 const tileNames = (page: Page) => page.locator('.media-item .media-name').allTextContents();
 const tile = (page: Page, name: string) => page.locator(`.media-item:has(.media-name:text-is("${name}"))`);
 const selectedName = (page: Page) => page.locator('.media-item[aria-selected="true"] .media-name').allTextContents();
-const firstRowCount = (page: Page) => page.locator('.media-row[aria-rowindex="1"] .media-item').count();
+/** The tiles the first row owns, each one found. */
+const firstRowCount = (page: Page) =>
+  page.locator('.media-row[aria-rowindex="1"]').evaluate((row) =>
+    (row.getAttribute('aria-owns') ?? '').split(' ').filter((id) => document.getElementById(id)?.matches('.media-item')).length,
+  );
 const gridContentWidth = (page: Page) =>
   page.locator('.media-grid').evaluate((el) => {
     const style = getComputedStyle(el);
@@ -210,7 +214,46 @@ describe('layout', () => {
 
     await page.locator('.media-grid').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(asked).toContain(names[299]);
+    await page.waitForTimeout(300);
     expect(new Set(asked()).size).toBe(asked().length);
+
+    // Tiles built again on the way back show what the page was answered before, without asking.
+    const askedBefore = asked().length;
+    await page.locator('.media-grid').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => tile(page, names[0]).locator('.media-thumb-image').count()).toBe(1);
+    await page.waitForTimeout(300);
+    expect(asked()).toHaveLength(askedBefore);
+  });
+
+  it('shimmers only while a thumbnail is being made or loaded, never for a tile outside the margin', async () => {
+    const { page } = await showLibrary([libraryFolder(numbered(200))], { sortOrder: 'name-asc' });
+    const tiles = () =>
+      page.locator('.media-grid').evaluate((grid) => {
+        const { top, bottom } = grid.getBoundingClientRect();
+        const loading = (tile: Element) => tile.querySelector('.media-thumb')!.classList.contains('is-loading');
+        const all = [...grid.querySelectorAll('.media-item')];
+        const far = all.filter((tile) => {
+          const box = tile.getBoundingClientRect();
+          return box.top > bottom + 240 || box.bottom < top - 240;
+        });
+        return { far: far.length, farLoading: far.filter(loading).length, loading: all.filter(loading).length, animations: document.getAnimations().length };
+      });
+    // Once the thumbnails near the view are in, nothing moves, though drawn rows lie beyond the margin.
+    await expect.poll(tiles, { timeout: 20_000 }).toMatchObject({ loading: 0, animations: 0 });
+    expect((await tiles()).far).toBeGreaterThan(0);
+
+    // Scrolled on, the tiles now near the view shimmer while their answers are held back, and only they.
+    const release = holdRequests('library:get-thumbnail');
+    const askedBefore = requestsOf('library:get-thumbnail').length;
+    await page.locator('.media-grid').evaluate((el) => el.scrollTo(0, 2000));
+    await page.waitForTimeout(300);
+    const asked = requestsOf('library:get-thumbnail').length - askedBefore;
+    expect(asked).toBeGreaterThan(0);
+    const waiting = await tiles();
+    expect(waiting).toMatchObject({ farLoading: 0, loading: asked, animations: asked });
+    expect(waiting.far).toBeGreaterThan(0);
+    release();
+    await expect.poll(tiles, { timeout: 20_000 }).toMatchObject({ loading: 0, animations: 0 });
   });
 });
 
@@ -501,6 +544,50 @@ describe('live changes from the watcher', () => {
     await expect.poll(() => tileNames(page)).toContain('later.png');
     expect(await tileNames(page)).toEqual(['new.png', 'mid.png', 'old.png', 'later.png']);
     expect(await page.textContent('.top-bar-count')).toBe('4 files');
+  });
+
+  it('keeps the element, the image and the thumbnail of a tile that newer files move to another row', async () => {
+    const dir = libraryFolder(numbered(30));
+    const { page } = await showLibrary([dir]);
+    await expect.poll(() => page.locator('.media-thumb.is-loading').count(), { timeout: 10_000 }).toBe(0);
+    const marked = await page.evaluate(() => {
+      const own = window as unknown as { marked: Map<string, Element[]>; thumbnailLoads: string[] };
+      own.marked = new Map();
+      for (const tile of document.querySelectorAll('.media-item')) {
+        own.marked.set(tile.querySelector('.media-name')!.textContent!, [tile, tile.querySelector('.media-thumb-image')!].filter(Boolean));
+      }
+      own.thumbnailLoads = [];
+      document.addEventListener(
+        'load',
+        (event) => {
+          const image = event.target as Element;
+          if (image.matches?.('.media-thumb-image')) own.thumbnailLoads.push(image.closest('.media-item')!.querySelector('.media-name')!.textContent!);
+        },
+        true,
+      );
+      return [...own.marked.entries()].filter(([, elements]) => elements.length === 2).map(([name]) => name);
+    });
+    expect(marked.length).toBeGreaterThanOrEqual(15);
+    const askedBefore = requestsOf('library:get-thumbnail').length;
+
+    // Newest first: three newer files take the first places and every tile moves on by three.
+    const arrived = ['new-a.png', 'new-b.png', 'new-c.png'];
+    for (const name of arrived) fs.copyFileSync(fixture('wide.jpg'), path.join(dir, name));
+    await expect.poll(async () => (await tileNames(page)).slice(0, 3).sort(), { timeout: 5000 }).toEqual(arrived);
+    const loadsSince = () => page.evaluate(() => (window as unknown as { thumbnailLoads: string[] }).thumbnailLoads);
+    await expect.poll(async () => (await loadsSince()).length, { timeout: 10_000 }).toBe(3);
+    const kept = await page.evaluate((names) => {
+      const own = window as unknown as { marked: Map<string, Element[]> };
+      return names.filter((name) => {
+        const tile = [...document.querySelectorAll('.media-item')].find((t) => t.querySelector('.media-name')!.textContent === name);
+        const [oldTile, oldImage] = own.marked.get(name)!;
+        return !tile || (tile === oldTile && tile.querySelector('.media-thumb-image') === oldImage);
+      });
+    }, marked);
+    expect(kept).toEqual(marked);
+    const askedSince = requestsOf('library:get-thumbnail').slice(askedBefore).map(([p]) => path.basename(String(p)));
+    expect(askedSince.sort()).toEqual(arrived);
+    expect((await loadsSince()).sort()).toEqual(arrived);
   });
 
   it('equals the folder soon after a churn of 200 changes a second stops', async () => {
