@@ -16,6 +16,7 @@ const {
   NOT_A_PATH_LIST_MESSAGE,
   isLibraryFilePath,
   libraryFile,
+  libraryFilePathCheck,
   libraryFileIfPresent,
   libraryFiles,
   libraryFolder,
@@ -52,7 +53,8 @@ afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 describe('libraryFile', () => {
   it('answers a file directly inside a library folder, with its real path', () => {
-    expect(libraryFile(at(lib, 'a.jpg'))).toEqual({ path: at(lib, 'a.jpg'), realPath: fs.realpathSync(at(lib, 'a.jpg')) });
+    expect(libraryFile(at(lib, 'a.jpg'))).toMatchObject({ path: at(lib, 'a.jpg'), realPath: fs.realpathSync(at(lib, 'a.jpg')) });
+    expect(libraryFile(at(lib, 'a.jpg')).stats.size).toBe(fs.statSync(at(lib, 'a.jpg')).size);
     expect(libraryFile(at(lib, 'alias.jpg')).realPath).toBe(fs.realpathSync(at(lib, 'a.jpg')));
   });
 
@@ -77,7 +79,7 @@ describe('libraryFile', () => {
   });
 });
 
-describe('isLibraryFilePath', () => {
+describe('isLibraryFilePath, and the same check for a long list', () => {
   it.each([
     ['a file directly inside a library folder', at(lib, 'a.jpg'), true],
     ['one not written yet, since the disk is not asked', at(lib, 'later.png'), true],
@@ -87,8 +89,19 @@ describe('isLibraryFilePath', () => {
     ['no library extension', at(lib, 'notes.txt'), false],
     ['a relative path', 'lib/a.jpg', false],
     ['not text', { path: at(lib, 'a.jpg') }, false],
+    ['a doubled separator', `${lib}//a.jpg`, true],
+    ['a step into the folder itself', `${lib}/./a.jpg`, true],
+    ['a step down and back up', `${lib}/sub/../a.jpg`, true],
+    ['a step up as the last part', `${lib}/sub.jpg/..`, false],
+    ['a trailing separator', `${lib}/a.jpg/`, true],
+    ['a file at the root', '/a.jpg', false],
+    ['a NUL in the name', `${lib}/a\0.jpg`, false],
+    ['the empty text', '', false],
   ])('%s: %s', (_name, candidate, expected) => {
     expect(isLibraryFilePath(candidate)).toBe(expected);
+    const check = libraryFilePathCheck();
+    // Asked twice, so the second answer comes from what the first learnt about the folder.
+    expect([check(candidate), check(candidate)]).toEqual([expected, expected]);
   });
 });
 

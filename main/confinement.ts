@@ -82,6 +82,8 @@ export interface LibraryFileAccess {
   path: string;
   /** Where it really is: what is opened and read. */
   realPath: string;
+  /** The file's status as the check read it, so the request need not read it again. */
+  stats: fs.Stats;
 }
 
 /**
@@ -100,7 +102,7 @@ export function libraryFile(candidate: unknown): LibraryFileAccess {
     return refuse(NOT_A_LIBRARY_FILE_MESSAGE);
   }
   if (!stat.isFile()) return refuse(NOT_A_LIBRARY_FILE_MESSAGE);
-  return { path: asked, realPath: real };
+  return { path: asked, realPath: real, stats: stat };
 }
 
 /** A list of library files, all or nothing. */
@@ -121,6 +123,31 @@ export function isLibraryFilePath(candidate: unknown): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * `isLibraryFilePath` for a long list: the folder part of each path is looked up once per distinct text,
+ * so a list from one folder costs a scan of each entry's text. Answers exactly what `isLibraryFilePath`
+ * would: an entry whose last part is a plain name gets the answer of its folder's text (taken with a
+ * stand-in name, which the answer does not depend on) and its own name's; anything else is checked whole.
+ */
+export function libraryFilePathCheck(): (candidate: unknown) => boolean {
+  const byFolderText = new Map<string, boolean>();
+  const backslashSeparates = path.sep === '\\';
+  return (candidate) => {
+    if (typeof candidate !== 'string') return false;
+    const cut = backslashSeparates ? Math.max(candidate.lastIndexOf('/'), candidate.lastIndexOf('\\')) : candidate.lastIndexOf('/');
+    const name = candidate.slice(cut + 1);
+    if (cut < 0 || name === '' || name === '.' || name === '..' || name.includes('\0')) return isLibraryFilePath(candidate);
+    if (!isMediaFile(name)) return false;
+    const folderText = candidate.slice(0, cut + 1);
+    let inLibrary = byFolderText.get(folderText);
+    if (inLibrary === undefined) {
+      inLibrary = isLibraryFilePath(`${folderText}x.png`);
+      byFolderText.set(folderText, inLibrary);
+    }
+    return inLibrary;
+  };
 }
 
 export interface FolderOptions {
@@ -187,12 +214,14 @@ export function libraryOrPickedFile(candidate: unknown): LibraryFileAccess {
   } catch {
     const real = realPathOf(asked);
     if (!real || !pickedFiles.has(pathKey(real))) return refuse(NOT_A_PICKED_FILE_MESSAGE);
+    let stats: fs.Stats;
     try {
-      if (!fs.statSync(real).isFile()) return refuse(NOT_A_PICKED_FILE_MESSAGE);
+      stats = fs.statSync(real);
     } catch {
       return refuse(NOT_A_PICKED_FILE_MESSAGE);
     }
-    return { path: asked, realPath: real };
+    if (!stats.isFile()) return refuse(NOT_A_PICKED_FILE_MESSAGE);
+    return { path: asked, realPath: real, stats };
   }
 }
 

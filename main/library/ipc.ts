@@ -37,7 +37,7 @@ export function registerLibraryIpc(): void {
   onMainMessage('startDrag', (event, filePaths) => startFileDrag(event.sender, libraryFiles(filePaths).map((file) => file.path)));
   handleMain('getThumbnail', async (_event, filePath) => {
     const file = libraryFileIfPresent(filePath);
-    const thumbnailPath = file ? await getThumbnailPath(file.path) : null;
+    const thumbnailPath = file ? await getThumbnailPath(file.path, file.stats) : null;
     return thumbnailPath ? thumbnailPathToMediaUrl(thumbnailPath) : null;
   });
   // A stored folder that is missing now is still watched, for when it appears.

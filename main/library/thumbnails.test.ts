@@ -184,6 +184,33 @@ describe('getThumbnailPath caching', () => {
     expect(native.createThumbnailFromPath).toHaveBeenCalledTimes(1);
   });
 
+  it("answers a cached thumbnail with one status read of the cache file when given the file's status", async () => {
+    const first = await getThumbnailPath(at('small.jpg'));
+    const stats = fs.statSync(at('small.jpg'));
+    const reads = [
+      vi.spyOn(fs, 'statSync'),
+      vi.spyOn(fs, 'lstatSync'),
+      vi.spyOn(fs, 'existsSync'),
+      vi.spyOn(fs, 'accessSync'),
+      vi.spyOn(fs, 'mkdirSync'),
+      vi.spyOn(fs.promises, 'stat'),
+      vi.spyOn(fs.promises, 'mkdir'),
+    ];
+    try {
+      expect(await getThumbnailPath(at('small.jpg'), stats)).toBe(first);
+      expect(reads.map((spy) => spy.mock.calls.map(([p]) => p))).toEqual([[first], [], [], [], [], [], []]);
+    } finally {
+      for (const spy of reads) spy.mockRestore();
+    }
+  });
+
+  it('makes the cache folder again when it went away', async () => {
+    await getThumbnailPath(at('small.jpg'));
+    fs.rmSync(THUMB_CACHE_DIR, { recursive: true });
+    expect(await getThumbnailPath(at('small.jpg'))).not.toBeNull();
+    expect(cacheFiles()).toHaveLength(1);
+  });
+
   it('tries a failed file again on the next request', async () => {
     expect(await getThumbnailPath(at('broken.png'))).toBeNull();
     expect(await getThumbnailPath(at('broken.png'))).toBeNull();

@@ -1,6 +1,6 @@
 // Thumbnails on demand, kept in a disk cache in the temporary folder and made a few at a time.
 import { randomBytes, createHash } from 'node:crypto';
-import fs from 'node:fs';
+import fs, { type Stats } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { nativeImage } from 'electron';
@@ -8,7 +8,7 @@ import { filePathToMediaUrl } from '../../common/media';
 import type { MediaFile } from '../../common/types';
 import { ffmpegThumbnail, stopFfmpegRuns } from './ffmpeg';
 import { runLimited } from './job-limiter';
-import { toMediaFile } from './media-file';
+import { mediaFileFromStats, toMediaFile } from './media-file';
 
 export const THUMB_WIDTH = 640;
 export const THUMB_VERSION = `w${THUMB_WIDTH}`;
@@ -117,23 +117,36 @@ export async function generateThumbnail(file: MediaFile, outputPath: string, sin
 /** Cache file → the one job making it; two requests for one new file share a job. */
 const inFlight = new Map<string, Promise<string | null>>();
 
-/** The cache file's path, or null when no thumbnail can be made; only a cache folder failure rejects. */
-export async function getThumbnailPath(filePath: string): Promise<string | null> {
+/** One status read answers whether a finished thumbnail is there. */
+function isCached(outputPath: string): boolean {
+  try {
+    return fs.statSync(outputPath, { throwIfNoEntry: false })?.isFile() === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The cache file's path, or null when no thumbnail can be made; only a cache folder failure rejects.
+ * `stats` is the file's status when the caller has just read it (the confinement has).
+ */
+export async function getThumbnailPath(filePath: string, stats?: Stats): Promise<string | null> {
   // Taken before the first wait: a request still reading its file when the library stops makes nothing.
   const queuedIn = generation;
-  const file = await toMediaFile(filePath);
+  const file = stats ? mediaFileFromStats(filePath, stats) : await toMediaFile(filePath);
   if (!file) return null;
-  await fs.promises.mkdir(THUMB_CACHE_DIR, { recursive: true });
   const outputPath = path.join(THUMB_CACHE_DIR, thumbnailFileName(file));
   // From here to the table entry nothing waits, so no second job can slip in between.
   const pending = inFlight.get(outputPath);
   if (pending) return pending;
-  if (fs.existsSync(outputPath)) return outputPath;
-  const job = runLimited(() => (queuedIn === generation ? generateThumbnail(file, outputPath, queuedIn) : Promise.resolve(false)))
-    .then(
-      (made) => (made ? outputPath : null),
-      () => null,
-    )
+  if (isCached(outputPath)) return outputPath;
+  const job = runLimited(async () => {
+    if (queuedIn !== generation) return false;
+    // Made (again) only when a thumbnail is to be written, not on every request.
+    await fs.promises.mkdir(THUMB_CACHE_DIR, { recursive: true });
+    return generateThumbnail(file, outputPath, queuedIn).catch(() => false);
+  })
+    .then((made) => (made ? outputPath : null))
     .finally(() => inFlight.delete(outputPath));
   inFlight.set(outputPath, job);
   return job;

@@ -131,6 +131,21 @@ describe('opening', () => {
     expect(await textOf(page, '.preview-name')).toBe('c.png');
   });
 
+  it('shows the later of two opens sent back to back, though the earlier one has the longer list to check', async () => {
+    const win = await openPreview(payloadAt(0));
+    const page = await pageOf(win);
+    await expect.poll(() => counter(page)).toBe('1 / 3');
+    await recordOpens(page);
+    const long = Array.from({ length: 30_000 }, (_, i) => ({ ...files[0], name: `n-${i}.png`, path: path.join(library, `n-${i}.png`) }));
+    await app.page.evaluate(
+      ([first, second]) => Promise.all([window.zorvik.openPreview(first), window.zorvik.openPreview(second)]),
+      [{ file: long[7], files: long, index: 7 }, payloadAt(2)],
+    );
+    await expect.poll(() => counter(page)).toBe('3 / 3');
+    await page.waitForTimeout(200);
+    expect(await opens(page)).toEqual([2]);
+  });
+
   it('sends only the newest payload to a page that was still loading', async () => {
     const release = holdRequests('locale:get-state');
     const win = await openPreview(payloadAt(0));

@@ -43,8 +43,13 @@ export function previewPlacement(stored: PreviewWindowSettings): { x?: number; y
 
 const storedPin = (): boolean => getSettings().previewWindow.alwaysOnTop === true;
 
-export function createPreviewWindow(requested: PreviewPayload): void {
-  const payload = confinedPayload(requested);
+// Each open takes a ticket; one overtaken while its list is checked gives way to the newer one.
+let openTicket = 0;
+
+export async function createPreviewWindow(requested: PreviewPayload): Promise<void> {
+  const ticket = ++openTicket;
+  const payload = await confinedPayload(requested);
+  if (ticket !== openTicket) return;
   const existing = currentPreviewWindow();
   if (existing) {
     if (existing.isMinimized()) existing.restore();
