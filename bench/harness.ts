@@ -11,8 +11,8 @@ export interface BenchRow {
   /** In `unit`, milliseconds unless told. */
   subjectMs: number;
   baselineMs: number;
-  /** What subject and baseline are measured in: "ms" (the default), "MB" or "%" (a share of the time). */
-  unit?: 'ms' | 'MB' | '%';
+  /** What subject and baseline are measured in: "ms" (the default), "MB", "%" (a share of the time) or a "count" of things. */
+  unit?: 'ms' | 'MB' | '%' | 'count';
   /**
    * The figure the goal is about: subject/baseline for costs, baseline/subject for speed-ups; with
    * `compared: 'points'`, subject less baseline, for shares whose baseline can be near nothing.

@@ -89,14 +89,15 @@ function rowsFault(rows) {
 }
 
 const ms = (value) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
+const figure = (value, unit) => (unit === 'count' ? String(Math.round(value)) : ms(value));
 
 function printTable(rows) {
   const head = ['benchmark', 'case', 'subject', 'baseline', 'ratio', 'goal', 'met', 'note'];
   const body = rows.map((row) => [
     row.benchmark,
     row.case,
-    `${ms(row.subjectMs)} ${row.unit ?? 'ms'}`,
-    `${ms(row.baselineMs)} ${row.unit ?? 'ms'}`,
+    `${figure(row.subjectMs, row.unit)} ${row.unit ?? 'ms'}`,
+    `${figure(row.baselineMs, row.unit)} ${row.unit ?? 'ms'}`,
     row.compared === 'points' ? `${row.ratio >= 0 ? '+' : ''}${row.ratio.toFixed(2)} pt` : `${row.ratio.toFixed(2)}×`,
     row.goal,
     row.met ? 'yes' : 'NO',

@@ -14,6 +14,13 @@ function asked<T>(candidate: T, check: (candidate: T) => unknown): string {
   return candidate as unknown as string;
 }
 
+/** A page's thumbnail request: the media URL of the file's thumbnail, or null. */
+export async function thumbnailAnswer(filePath: unknown): Promise<string | null> {
+  const file = libraryFileIfPresent(filePath);
+  const thumbnailPath = file ? await getThumbnailPath(file.path, file.stats) : null;
+  return thumbnailPath ? thumbnailPathToMediaUrl(thumbnailPath) : null;
+}
+
 export function registerLibraryIpc(): void {
   handleMain('readDirectory', (_event, folderPath) => readMediaDirectory(libraryFolder(folderPath)));
   // The editor opens files the user picked in its own dialogs as well as library files.
@@ -35,11 +42,7 @@ export function registerLibraryIpc(): void {
   handleMain('showItemInFolder', (_event, filePath) => revealInFileManager(libraryFile(filePath).path));
   handleMain('copyText', (_event, text) => copyText(text));
   onMainMessage('startDrag', (event, filePaths) => startFileDrag(event.sender, libraryFiles(filePaths).map((file) => file.path)));
-  handleMain('getThumbnail', async (_event, filePath) => {
-    const file = libraryFileIfPresent(filePath);
-    const thumbnailPath = file ? await getThumbnailPath(file.path, file.stats) : null;
-    return thumbnailPath ? thumbnailPathToMediaUrl(thumbnailPath) : null;
-  });
+  handleMain('getThumbnail', (_event, filePath) => thumbnailAnswer(filePath));
   // A stored folder that is missing now is still watched, for when it appears.
   handleMain('watchFolder', (_event, folderPath) => watchFolder(asked(folderPath, libraryFolder)));
   // The page stops watching a folder after removing it from the settings, so any path may be let go.
