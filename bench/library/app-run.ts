@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { BrowserWindow } from 'electron';
 import type { Page } from 'playwright-core';
 import { hostControl } from '../../chromium-host/control';
+import { inotifyWatches } from '../../tests/os-watches';
 import { RESULT_MARK, type RunResult } from './app-run-result';
 
 interface BenchPage {
@@ -81,19 +82,6 @@ const recorded = (page: Page) => ({
   thumbnailLoads: () => page.evaluate(() => (window as unknown as BenchPage).benchThumbnailLoads),
   busyTiles: () => page.evaluate(() => (window as unknown as BenchPage).benchBusyTiles()),
 });
-
-/** inotify watches this process holds, from the kernel's own table of them. */
-function inotifyWatches(): number {
-  let total = 0;
-  for (const fd of fs.readdirSync('/proc/self/fdinfo')) {
-    try {
-      total += (fs.readFileSync(`/proc/self/fdinfo/${fd}`, 'utf8').match(/^inotify wd:/gm) ?? []).length;
-    } catch {
-      // Closed meanwhile.
-    }
-  }
-  return total;
-}
 
 /** CPU time in ms of this process and every live process under it. */
 function treeCpuMs(): number {

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
+import { WRITE_SETTLE_MS } from '../../main/library/directory-watch';
 import { getFfmpegPath } from '../../main/library/ffmpeg';
 import { median, progress, type Bench, type BenchRow } from '../harness';
 import { RESULT_MARK, type RunResult } from './app-run-result';
@@ -143,7 +144,8 @@ async function bursts(bundle: string, place: Place): Promise<BenchRow[]> {
         burstMs,
         listingMs,
         BURST_GOAL,
-        `median of ${BURST_ROUNDS}, from the first copy; a copied file is shown once it has held still 400 ms; baseline: the ${total} files listed afresh into the grid`,
+        `median of ${BURST_ROUNDS}, from the first copy; a copied file is shown once it has held still ${WRITE_SETTLE_MS} ms, ` +
+          `the rest is ${((burstMs - WRITE_SETTLE_MS) / listingMs).toFixed(2)}× the baseline; baseline: the ${total} files listed afresh into the grid`,
       ),
       {
         benchmark: 'library under load',

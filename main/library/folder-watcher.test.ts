@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useClock } from '../../common/clock';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FolderChange } from '../../common/types';
 import { mergeFolderChanges } from '../../renderer/library/library-files';
-import { createFakeClock, type FakeClock } from '../../tests/fake-clock';
+import { type FakeClock, useFakeClockInEachTest } from '../../tests/fake-clock';
 import { churnFolder } from '../../tests/folder-churn';
+import { inotifyWatches } from '../../tests/os-watches';
 import { readMediaDirectory } from './media-file';
 
 // Every message the watcher sends, with the clock's time when it went out.
@@ -171,16 +171,8 @@ describe('folder watcher', () => {
 
 describe('a folder that goes and comes back', () => {
   // The looks for missing folders run on a fake clock; the file-system events are real.
-  let fake: FakeClock;
-  let restoreClock: () => void;
-  beforeEach(() => {
-    fake = createFakeClock();
-    restoreClock = useClock(fake);
-  });
-  afterEach(() => {
-    unwatchAll();
-    restoreClock();
-  });
+  const fake = useFakeClockInEachTest();
+  afterEach(() => unwatchAll());
 
   const addedNames = (folder: string) =>
     changesOf(folder).flatMap((event) => (event.type === 'add' ? [event.file.name] : []));
@@ -256,19 +248,6 @@ describe('a folder that goes and comes back', () => {
 });
 
 describe('under load', () => {
-  /** Platform watches this process holds, counted from the kernel's own table of them. */
-  function inotifyWatches(): number {
-    let total = 0;
-    for (const fd of fs.readdirSync('/proc/self/fdinfo')) {
-      try {
-        total += (fs.readFileSync(`/proc/self/fdinfo/${fd}`, 'utf8').match(/^inotify wd:/gm) ?? []).length;
-      } catch {
-        // Closed meanwhile.
-      }
-    }
-    return total;
-  }
-
   it.runIf(process.platform === 'linux')('puts one platform watch on a folder, however many files it holds', async () => {
     const [a, b] = ['many-a', 'many-b'].map((name) => path.join(root, name));
     for (const folder of [a, b]) {
@@ -287,16 +266,8 @@ describe('under load', () => {
   });
 
   describe('on the fake clock', () => {
-    let fake: FakeClock;
-    let restoreClock: () => void;
-    beforeEach(() => {
-      fake = createFakeClock();
-      restoreClock = useClock(fake);
-    });
-    afterEach(() => {
-      unwatchAll();
-      restoreClock();
-    });
+    const fake = useFakeClockInEachTest();
+    afterEach(() => unwatchAll());
 
     const addedCount = () => sent.filter((change) => change.event.type === 'add').length;
 
