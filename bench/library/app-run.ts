@@ -169,6 +169,9 @@ async function launch(): Promise<{ win: BrowserWindow; page: Page; startedAt: nu
   return { win, page, startedAt };
 }
 
+/** How long a run waits with no thumbnail outstanding before it measures on. */
+const quietMs = () => Number(env('BENCH_QUIET_MS'));
+
 async function firstTile(): Promise<RunResult> {
   const { page, startedAt } = await launch();
   const firstTileAt = (await (await page.waitForFunction(() => (window as unknown as BenchPage).benchFirstTileAt, undefined, { timeout: 60_000 })).jsonValue()) as number;
@@ -176,7 +179,7 @@ async function firstTile(): Promise<RunResult> {
     await page.waitForFunction(() => (window as unknown as BenchPage).benchFirstThumbnailAt, undefined, { timeout: 60_000 })
   ).jsonValue()) as number;
   // Whatever the start began has finished by now.
-  await settled(page, 1000);
+  await settled(page, quietMs());
   return { firstTileMs: firstTileAt - startedAt, firstThumbnailMs: firstThumbnailAt - startedAt, osWatches: inotifyWatches() };
 }
 
@@ -189,7 +192,7 @@ async function burst(): Promise<RunResult> {
   const { page } = await launch();
   const figures = recorded(page);
   await figures.countShown(count);
-  await settled(page, 1000);
+  await settled(page, quietMs());
   const bursts: RunResult['bursts'] = [];
   const listings: number[] = [];
   const select = (id: string) =>
@@ -205,7 +208,7 @@ async function burst(): Promise<RunResult> {
     const shown = figures.countShown(count + added);
     const copiedFrom = await copy.go();
     const ms = (await shown) - copiedFrom;
-    await settled(page, 1000);
+    await settled(page, quietMs());
     bursts.push({ ms, thumbnailLoads: (await figures.thumbnailLoads()) - loadsBefore });
 
     // The baseline: the same files listed afresh into the grid.
@@ -214,11 +217,11 @@ async function burst(): Promise<RunResult> {
     const listed = figures.countShown(count + added);
     const selectedAt = await select('big');
     listings.push((await listed) - selectedAt);
-    await settled(page, 500);
+    await settled(page, quietMs());
 
     for (const name of fs.readdirSync(folder)) if (name.startsWith(prefix)) fs.rmSync(path.join(folder, name));
     await figures.countShown(count);
-    await settled(page, 500);
+    await settled(page, quietMs());
   }
   return { bursts, listings };
 }
@@ -229,7 +232,8 @@ async function idle(): Promise<RunResult> {
   const { page } = await launch();
   if (count > 0) await recorded(page).countShown(count);
   else await page.waitForSelector('.library-panel .empty-title');
-  await settled(page, 2000);
+  // The thumbnails in view are made and nothing is left to do.
+  await settled(page, 2 * quietMs());
   const before = treeCpuMs();
   await sleep(spanMs);
   return { cpuMs: treeCpuMs() - before };

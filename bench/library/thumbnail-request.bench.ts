@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Bench, BenchRow } from '../harness';
-import { compare, progress } from '../harness';
+import { compare, progress, sized } from '../harness';
 
 const GOAL = 3;
-const REQUESTS = 20_000;
-const RUNS = 7;
+const REQUESTS = sized(20_000, 100);
+const RUNS = sized(7, 1);
 
 const run: Bench = async () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-thumb-request-'));

@@ -10,15 +10,19 @@ import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
 import { WRITE_SETTLE_MS } from '../../main/library/directory-watch';
 import { getFfmpegPath } from '../../main/library/ffmpeg';
-import { median, progress, type Bench, type BenchRow } from '../harness';
+import { buildPages, median, progress, sized, type Bench, type BenchRow } from '../harness';
 import { RESULT_MARK, type RunResult } from './app-run-result';
 
-const FILES = 10_000;
-const ADDED = 1_000;
-const BURST_ROUNDS = 3;
-const START_ROUNDS = 5;
-const IDLE_ROUNDS = 2;
-const IDLE_MS = 20_000;
+const FILES = sized(10_000, 100);
+const ADDED = sized(1_000, 10);
+const BURST_ROUNDS = sized(3, 1);
+const START_ROUNDS = sized(5, 1);
+/** One start of each before the measured ones, which makes the thumbnails the later starts find in the cache. */
+const START_WARM_UPS = sized(1, 0);
+const IDLE_ROUNDS = sized(2, 1);
+const IDLE_MS = sized(20_000, 500);
+/** How long a run waits with no thumbnail outstanding before it measures on. */
+const QUIET_MS = sized(1000, 100);
 const BURST_GOAL = 1.5;
 const START_GOAL = 1.1;
 const IDLE_GOAL = 1.5;
@@ -96,7 +100,7 @@ async function runApp(bundle: string, place: Place, settings: Record<string, unk
     return await new Promise<RunResult>((resolve, reject) => {
       const child = spawn(process.execPath, ['--enable-source-maps', bundle], {
         cwd: root,
-        env: { ...process.env, ...env, ZORVIK_USER_DATA_DIR: userData, TEMP: place.temp },
+        env: { ...process.env, ...env, ZORVIK_USER_DATA_DIR: userData, TEMP: place.temp, BENCH_QUIET_MS: String(QUIET_MS) },
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let result: RunResult | null = null;
@@ -167,9 +171,8 @@ async function coldStarts(place: Place, withWatcher: string, without: string): P
   const settings = { sidebarFolders: folders(place), lastOpenedFolderId: 'big', lastSidebarView: 'library' };
   const subject: RunResult[] = [];
   const baseline: RunResult[] = [];
-  // One start of each first, which makes the thumbnails the later starts find in the cache.
-  for (let round = -1; round < START_ROUNDS; round++) {
-    progress(`library under load: cold start ${round + 2} of ${START_ROUNDS + 1}`);
+  for (let round = -START_WARM_UPS; round < START_ROUNDS; round++) {
+    progress(`library under load: cold start ${round + START_WARM_UPS + 1} of ${START_ROUNDS + START_WARM_UPS}`);
     const order = round % 2 === 0 ? [withWatcher, without] : [without, withWatcher];
     for (const bundle of order) {
       const result = await runApp(bundle, place, settings, { BENCH_RUN: 'first-tile' });
@@ -231,9 +234,7 @@ async function idleCpu(bundle: string, place: Place): Promise<BenchRow> {
 }
 
 const run: Bench = async () => {
-  // Built every run: pages an older checkout left in dist/ would be measured beside today's main side.
-  progress('library under load: building the pages');
-  execFileSync(process.execPath, ['scripts/build.mjs', '--quiet'], { cwd: root, stdio: 'inherit' });
+  buildPages();
   const [withWatcher, without] = await Promise.all([bundleRun(true), bundleRun(false)]);
   const place = makePlace();
   try {
