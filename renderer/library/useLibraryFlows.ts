@@ -12,6 +12,7 @@ import { endTileDrag, isOwnTileDrag } from './tile-drag';
 /** The library's own state these flows read and change (held by `useLibraryState`). */
 export interface LibraryFileState {
   files: MediaFile[];
+  selectedFile: MediaFile | null;
   search: string;
   setFiles: Setter<MediaFile[]>;
   setSelectedFile: Setter<MediaFile | null>;
@@ -35,9 +36,15 @@ const withoutPath = (files: MediaFile[], path: string) => {
   return index < 0 ? files : files.filter((_file, i) => i !== index);
 };
 
-/** The old record gives way to the new one in place; a copy of the new path that arrived first goes. */
+/**
+ * The old record gives way to the new one in place; a copy of the new path that arrived first goes. When
+ * the watcher's notice of the old name's removal came before the rename's answer, the renamed file is
+ * taken in all the same.
+ */
 function replaceFile(files: MediaFile[], oldPath: string, next: MediaFile): MediaFile[] {
-  if (!files.some((file) => file.path === oldPath)) return files;
+  if (!files.some((file) => file.path === oldPath)) {
+    return files.some((file) => file.path === next.path) ? files.map((file) => (file.path === next.path ? next : file)) : [...files, next];
+  }
   const result: MediaFile[] = [];
   for (const file of files) {
     if (file.path === oldPath) result.push(next);
@@ -49,7 +56,7 @@ function replaceFile(files: MediaFile[], oldPath: string, next: MediaFile): Medi
 export function useLibraryFlows(page: PageController, state: LibraryFileState): LibraryFlows {
   const { t } = useI18n();
   const { settings, contentView, activeFolder } = page;
-  const { files, search, setFiles, setSelectedFile, setRenameTarget } = state;
+  const { files, selectedFile, search, setFiles, setSelectedFile, setRenameTarget } = state;
   const shownPath = contentView === 'library' && activeFolder ? activeFolder.path : null;
 
   // Sorting first and filtering the sorted list gives the same list as the other way round (the sort is
@@ -99,7 +106,7 @@ export function useLibraryFlows(page: PageController, state: LibraryFileState): 
     });
   }, [shownPath, setFiles, setSelectedFile]);
 
-  const latest = useLatest({ files, shownPath, folders: settings?.sidebarFolders ?? null });
+  const latest = useLatest({ files, selectedFile, shownPath, folders: settings?.sidebarFolders ?? null });
 
   const dropFile = useCallback((file: MediaFile) => {
     setFiles((list) => withoutPath(list, file.path));
@@ -139,18 +146,22 @@ export function useLibraryFlows(page: PageController, state: LibraryFileState): 
 
   const handleRename = useCallback(
     (file: MediaFile, newName: string) => {
+      const { shownPath: shownAtStart, selectedFile: selectedAtStart } = latest.current;
+      // The watcher's notice of the old name's removal may clear the selection before the answer comes.
+      const wasSelected = selectedAtStart?.path === file.path;
       zorvik
         .renameFile(file.path, newName)
         .then(
           (renamed) => {
+            if (latest.current.shownPath !== shownAtStart) return;
             setFiles((list) => replaceFile(list, file.path, renamed));
-            setSelectedFile((selected) => (selected?.path === file.path ? renamed : selected));
+            setSelectedFile((selected) => (selected?.path === file.path || (selected === null && wasSelected) ? renamed : selected));
           },
           (error: unknown) => console.error('[media] rename failed:', error),
         )
         .finally(() => setRenameTarget(null));
     },
-    [setFiles, setSelectedFile, setRenameTarget],
+    [latest, setFiles, setSelectedFile, setRenameTarget],
   );
 
   return { loadFolder, displayedFiles, handleDropFile, handleDelete, handleRename };

@@ -47,7 +47,7 @@ export function useLibraryState(page: PageController): LibraryState {
   const [renameTarget, setRenameTarget] = useState<MediaFile | null>(null);
   const [fileMenu, setFileMenu] = useState<FileMenuState | null>(null);
 
-  const { loadFolder, ...flows } = useLibraryFlows(page, { files, search, setFiles, setSelectedFile, setRenameTarget });
+  const { loadFolder, ...flows } = useLibraryFlows(page, { files, selectedFile, search, setFiles, setSelectedFile, setRenameTarget });
   const folders = useLibraryFolders(page, setSelectedFile);
 
   // Every library folder is watched from the start; the main side ignores a folder it watches already.

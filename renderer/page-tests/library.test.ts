@@ -10,7 +10,7 @@ import { hostControl } from '../../chromium-host/control';
 import type { SidebarFolder } from '../../common/types';
 import { churnFolder } from '../../tests/folder-churn';
 import { SIZE_SAVE_PAUSE_MS } from '../library/useThumbnailSize';
-import { holdRequests, launchOncePerFile, makeFolder, requestsOf, type RunningApp, storedSettings } from '../../tests/app-on-host';
+import { answerRequests, holdRequests, launchOncePerFile, makeFolder, requestsOf, type RunningApp, storedSettings } from '../../tests/app-on-host';
 import { folder, sidebarOut } from './fixtures';
 
 const FFMPEG = path.resolve('node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
@@ -765,6 +765,26 @@ describe('file menu: rename and delete', () => {
     expect(await selectedName(page)).toEqual(['new.png']);
     await page.waitForTimeout(700);
     expect((await tileNames(page)).sort()).toEqual(['new.png', 'other.png']);
+  });
+
+  it("keeps the renamed file and its selection when the watcher's notice of the old name comes before the answer", async () => {
+    const dir = libraryFolder(['old.png', 'other.png']);
+    const { page } = await showLibrary([dir]);
+    // The file is renamed at once; the answer waits until the page has taken the old name out.
+    const { renameFile } = await import('../../main/library/file-ops');
+    answerRequests('library:rename-file', async (filePath, newName) => {
+      const renamed = await renameFile(String(filePath), String(newName));
+      await expect.poll(() => tileNames(page), { timeout: 5000 }).toEqual(['other.png']);
+      return renamed;
+    });
+    await tile(page, 'old.png').click();
+    await openRename(page, 'old.png');
+    await dialog(page).getByRole('textbox').fill('new.png');
+    await dialog(page).getByRole('textbox').press('Enter');
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    // Before the watcher's own notice of the new name, which waits for the file to hold still.
+    expect((await tileNames(page)).sort()).toEqual(['new.png', 'other.png']);
+    expect(await selectedName(page)).toEqual(['new.png']);
   });
 
   it('closes on a refused name, changes nothing and writes the failure to the console', async () => {
