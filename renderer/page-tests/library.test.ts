@@ -571,7 +571,7 @@ describe('live changes from the watcher', () => {
     const askedBefore = requestsOf('library:get-thumbnail').length;
 
     // Newest first: three newer files take the first places and every tile moves on by three.
-    const arrived = ['new-a.png', 'new-b.png', 'new-c.png'];
+    const arrived = ['new-a.jpg', 'new-b.jpg', 'new-c.jpg'];
     for (const name of arrived) fs.copyFileSync(fixture('wide.jpg'), path.join(dir, name));
     await expect.poll(async () => (await tileNames(page)).slice(0, 3).sort(), { timeout: 5000 }).toEqual(arrived);
     const loadsSince = () => page.evaluate(() => (window as unknown as { thumbnailLoads: string[] }).thumbnailLoads);
