@@ -24,7 +24,7 @@ const run: Bench = async () => {
     const library = path.join(root, 'library');
     fs.mkdirSync(library);
     openStores(path.join(root, 'data'));
-    saveSettings({ sidebarFolders: [{ id: 'f1', name: 'library', path: library, favorite: false }] });
+    await saveSettings({ sidebarFolders: [{ id: 'f1', name: 'library', path: library, favorite: false }] });
     const ffmpeg = getFfmpegPath();
     if (!ffmpeg) throw new Error('no FFmpeg');
     const picture = path.join(library, 'photo.jpg');
