@@ -10,6 +10,7 @@ import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
 import { WRITE_SETTLE_MS } from '../../main/library/directory-watch';
 import { getFfmpegPath } from '../../main/library/ffmpeg';
+import { hostBundleOptions } from '../../scripts/host-bundle.mjs';
 import { buildPages, median, progress, sized, type Bench, type BenchRow } from '../harness';
 import { RESULT_MARK, type RunResult } from './app-run-result';
 
@@ -41,13 +42,8 @@ const withoutWatcher: Plugin = {
 async function bundleRun(watcher: boolean): Promise<string> {
   const outfile = at(`bench/output/library/app-run${watcher ? '' : '-without-watcher'}.cjs`);
   await build({
+    ...hostBundleOptions(root),
     entryPoints: [at('bench/library/app-run.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    packages: 'external',
-    alias: { electron: at('chromium-host/main/index.ts') },
     plugins: watcher ? [] : [withoutWatcher],
     sourcemap: 'inline',
     logLevel: 'warning',
