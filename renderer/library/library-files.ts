@@ -14,8 +14,10 @@ export const SORT_OPTIONS: readonly SortOption[] = [
   { value: 'name-z-a', labelKey: 'library.sort.nameDesc' },
 ];
 
-// One collation for every interface language, so a folder sorts the same whoever looks at it.
-const nameCollator = new Intl.Collator('zh-Hant', { numeric: false });
+// One collation for every interface language, so a folder sorts the same whoever looks at it. Made on
+// the first sort by name: building its tables takes longer than the page's whole first frame may.
+let nameCollator: Intl.Collator | null = null;
+const collator = (): Intl.Collator => (nameCollator ??= new Intl.Collator('zh-Hant', { numeric: false }));
 
 // Records are replaced whole, never changed, so a record's lower-cased name can be kept beside it:
 // a keystroke in the search field then costs one comparison per file, not a lower-casing.
@@ -45,10 +47,14 @@ export function sortFiles(files: readonly MediaFile[], order: string): MediaFile
       return copy.sort((a, b) => b.modifiedAt - a.modifiedAt);
     case 'oldest':
       return copy.sort((a, b) => a.modifiedAt - b.modifiedAt);
-    case 'name-asc':
-      return copy.sort((a, b) => nameCollator.compare(a.name, b.name));
-    case 'name-z-a':
-      return copy.sort((a, b) => nameCollator.compare(b.name, a.name));
+    case 'name-asc': {
+      const { compare } = collator();
+      return copy.sort((a, b) => compare(a.name, b.name));
+    }
+    case 'name-z-a': {
+      const { compare } = collator();
+      return copy.sort((a, b) => compare(b.name, a.name));
+    }
     default:
       return copy;
   }
