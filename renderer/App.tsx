@@ -7,6 +7,8 @@
 // content panel in the content area, and its dialogs in the dialog layer (a dialog that hides the
 // embedded site says so with `useOverlayDialog`).
 import type { ReactNode } from 'react';
+import type { Settings } from '../common/types';
+import type { SentRequest } from './app/start-requests';
 import { useI18n } from '../locales/react';
 import { usePageController } from './app/page-controller';
 import { zorvik } from './bridge';
@@ -36,9 +38,14 @@ import { useWorkspacesState } from './workspaces/useWorkspacesState';
 
 const ignore = () => undefined;
 
-export function App() {
+export interface AppProps {
+  /** The settings request the page script sent as it started. */
+  sentSettings?: SentRequest<Settings>;
+}
+
+export function App({ sentSettings }: AppProps) {
   const { t } = useI18n();
-  const page = usePageController();
+  const page = usePageController(sentSettings);
   const shell = useShellLayout(page);
   const settingsDialog = useSettingsDialog(page);
   const library = useLibraryState(page);

@@ -6,6 +6,7 @@ import type { Settings, SidebarFolder, WorkspaceItem } from '../../common/types'
 import { restoreView, type ContentView } from './restore';
 import { useLatest } from './useLatest';
 import { useOnSettingsLoaded } from './useOnSettingsLoaded';
+import type { SentRequest } from './start-requests';
 import { useSettings, type SettingsAccess } from './useSettings';
 
 export type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -47,8 +48,8 @@ export interface PageController extends SettingsAccess {
   claimOverlay: () => () => void;
 }
 
-export function usePageController(): PageController {
-  const access = useSettings();
+export function usePageController(sentSettings?: SentRequest<Settings>): PageController {
+  const access = useSettings(sentSettings);
   const { settings } = access;
 
   const [contentView, setContentView] = useState<ContentView>('library');

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Settings, SettingsPatch } from '../../common/types';
 import { zorvik } from '../bridge';
 import { createEditQueue } from './edit-queue';
+import type { SentRequest } from './start-requests';
 
 export type UpdateSettings = (partial: SettingsPatch) => Promise<Settings>;
 /** Builds a change from the latest answered copy; null means there is nothing to save. */
@@ -22,23 +23,27 @@ export interface SettingsAccess {
   editSettings: EditSettings;
 }
 
-export function useSettings(): SettingsAccess {
-  const [settings, setSettings] = useState<Settings | null>(null);
+/**
+ * `sent`: the page's one settings request, already on its way since the page script started; without
+ * it the hook asks once itself. An answer already in makes the first copy, so no loading screen is drawn.
+ */
+export function useSettings(sent?: SentRequest<Settings>): SettingsAccess {
+  const [settings, setSettings] = useState<Settings | null>(() => sent?.arrived() ?? null);
   const [loadError, setLoadError] = useState<Error | null>(null);
-  const latest = useRef<Settings | null>(null);
+  const latest = useRef<Settings | null>(settings);
   const requested = useRef(false);
 
   useEffect(() => {
-    if (requested.current) return;
+    if (requested.current || latest.current) return;
     requested.current = true;
-    zorvik.getSettings().then(
+    (sent?.answer ?? zorvik.getSettings()).then(
       (loaded) => {
         latest.current = loaded;
         setSettings(loaded);
       },
       (error: unknown) => setLoadError(error instanceof Error ? error : new Error(String(error))),
     );
-  }, []);
+  }, [sent]);
 
   const updateSettings = useCallback<UpdateSettings>(async (partial) => {
     const answer = await zorvik.saveSettings(partial);

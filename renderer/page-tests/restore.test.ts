@@ -129,6 +129,28 @@ describe('loading', () => {
     expect(await page.locator('.loading-screen').count()).toBe(0);
     await expect.poll(() => page.locator('.sidebar-item.active .item-name').allTextContents()).toEqual(['Shots']);
   });
+
+  it('draws the layout as its first screen when the settings are in by the time the locale is', async () => {
+    const { page } = await app.restart({ sidebarFolders: [folder('f1', makeFolder('Shots'))] });
+    const watch = await page.addInitScript(() => {
+      const own = window as unknown as { screens: string[] };
+      own.screens = [];
+      new MutationObserver(() => {
+        for (const screen of ['.loading-screen', '.app-body']) {
+          if (document.querySelector(screen) && own.screens.at(-1) !== screen) own.screens.push(screen);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    try {
+      const asked = requestsOf('settings:get').length;
+      await page.reload();
+      await page.waitForSelector('.app-body');
+      expect(await page.evaluate(() => (window as unknown as { screens: string[] }).screens)).toEqual(['.app-body']);
+      expect(requestsOf('settings:get')).toHaveLength(asked + 1);
+    } finally {
+      await watch.dispose();
+    }
+  });
 });
 
 describe('failures at start', () => {
