@@ -130,14 +130,21 @@ describe('loading', () => {
     await expect.poll(() => page.locator('.sidebar-item.active .item-name').allTextContents()).toEqual(['Shots']);
   });
 
-  it('draws the layout as its first screen when the settings are in by the time the locale is', async () => {
+  it('draws the layout as its first screen when the settings are in by the time the locale is, already as it stands', async () => {
     const { page } = await app.restart({ sidebarFolders: [folder('f1', makeFolder('Shots'))] });
+    // What each screen looks like as first committed: what its first frame paints.
     const watch = await page.addInitScript(() => {
-      const own = window as unknown as { screens: string[] };
+      const own = window as unknown as { screens: string[]; firstLayout?: { sidebarOpen: boolean; edgeWidth: string } };
       own.screens = [];
       new MutationObserver(() => {
         for (const screen of ['.loading-screen', '.app-body']) {
           if (document.querySelector(screen) && own.screens.at(-1) !== screen) own.screens.push(screen);
+        }
+        if (document.querySelector('.app-body') && !own.firstLayout) {
+          own.firstLayout = {
+            sidebarOpen: document.querySelector('.sidebar-container.floating.open') !== null,
+            edgeWidth: getComputedStyle(document.documentElement).getPropertyValue('--edge-width').trim(),
+          };
         }
       }).observe(document, { childList: true, subtree: true });
     });
@@ -145,7 +152,14 @@ describe('loading', () => {
       const asked = requestsOf('settings:get').length;
       await page.reload();
       await page.waitForSelector('.app-body');
-      expect(await page.evaluate(() => (window as unknown as { screens: string[] }).screens)).toEqual(['.app-body']);
+      const seen = await page.evaluate(() => {
+        const { screens, firstLayout } = window as unknown as { screens: string[]; firstLayout: unknown };
+        return { screens, firstLayout };
+      });
+      expect(seen.screens).toEqual(['.app-body']);
+      // The library shows its floating sidebar open and the edge handles at the window's edge zone from
+      // that first frame on, rather than sliding the sidebar in and widening the handles a frame later.
+      expect(seen.firstLayout).toEqual({ sidebarOpen: true, edgeWidth: '35px' });
       expect(requestsOf('settings:get')).toHaveLength(asked + 1);
     } finally {
       await watch.dispose();

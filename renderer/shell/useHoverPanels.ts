@@ -1,5 +1,5 @@
 // The floating sidebar and details panel, opened and closed by where the pointer goes.
-import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 import { applyPointer, computeEdgeZone, INFO_PANEL_WIDTH, type PanelsOpen } from './hover';
 
 export interface HoverPanels {
@@ -25,7 +25,8 @@ export function useHoverPanels(
   infoWidth: number = INFO_PANEL_WIDTH,
 ): HoverPanels {
   const bodyRef = useRef<HTMLDivElement | null>(null);
-  const [open, setOpen] = useState<PanelsOpen>(CLOSED);
+  // The page may draw its layout in its very first render: it starts as the view it opens in shows it.
+  const [open, setOpen] = useState<PanelsOpen>(() => ({ ...CLOSED, leftOpen: autoHideLeft }));
   const [edgeZone, setEdgeZone] = useState(() => computeEdgeZone(window.innerWidth));
 
   useEffect(() => {
@@ -34,8 +35,9 @@ export function useHoverPanels(
     return () => window.removeEventListener('resize', onResize);
   }, []);
 
-  // The visible edge handles take their width from the same number the pointer rule uses.
-  useEffect(() => {
+  // The visible edge handles take their width from the same number the pointer rule uses, from the
+  // first frame on.
+  useLayoutEffect(() => {
     document.documentElement.style.setProperty('--edge-width', `${edgeZone}px`);
   }, [edgeZone]);
 
