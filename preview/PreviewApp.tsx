@@ -1,26 +1,31 @@
 // The preview page's shell: the list and index it was sent, the toolbar, the body and the hint line.
-import { useCallback, useEffect, useState } from 'react';
-import type { MediaFile } from '../common/types';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { MediaFile, PreviewPayload } from '../common/types';
 import { useI18n } from '../locales/react';
 import { previewAPI } from './bridge';
 import { nextIndex, previousIndex } from './keys';
 import { MediaPreviewView } from './MediaPreviewView';
+import type { PayloadInbox } from './payload-inbox';
 
-export function PreviewApp() {
+export interface PreviewAppProps {
+  /** The payloads of the main side, listened to since the page script started. */
+  inbox: PayloadInbox;
+}
+
+/** Where the user has stepped to within one payload's list; a new payload starts at its own index. */
+interface Stepped {
+  payload: PreviewPayload;
+  index: number;
+}
+
+export function PreviewApp({ inbox }: PreviewAppProps) {
   const { t } = useI18n();
-  const [files, setFiles] = useState<MediaFile[]>([]);
-  const [index, setIndex] = useState(0);
+  const payload = useSyncExternalStore(inbox.subscribe, inbox.latest);
+  const [stepped, setStepped] = useState<Stepped | null>(null);
   const [alwaysOnTop, setAlwaysOnTop] = useState(false);
 
-  useEffect(() => {
-    const unsubscribe = previewAPI.onOpen((payload) => {
-      setFiles(payload.files);
-      setIndex(payload.index);
-    });
-    // Only now does the page listen, so only now may the main side send.
-    previewAPI.ready();
-    return unsubscribe;
-  }, []);
+  const files = payload?.files ?? [];
+  const index = stepped && stepped.payload === payload ? stepped.index : (payload?.index ?? 0);
 
   useEffect(() => {
     let live = true;
@@ -43,8 +48,16 @@ export function PreviewApp() {
   }, []);
 
   const count = files.length;
-  const showPrevious = useCallback(() => setIndex((at) => previousIndex(at, count)), [count]);
-  const showNext = useCallback(() => setIndex((at) => nextIndex(at, count)), [count]);
+  // From where the last step left, even when keys come faster than renders.
+  const step = useCallback(
+    (move: (at: number, n: number) => number) => {
+      if (!payload) return;
+      setStepped((was) => ({ payload, index: move(was?.payload === payload ? was.index : payload.index, payload.files.length) }));
+    },
+    [payload],
+  );
+  const showPrevious = useCallback(() => step(previousIndex), [step]);
+  const showNext = useCallback(() => step(nextIndex), [step]);
   const togglePin = () => {
     previewAPI.toggleAlwaysOnTop().then(setAlwaysOnTop, () => undefined);
   };
