@@ -19,9 +19,10 @@ export interface BenchRow {
    */
   ratio: number;
   compared?: 'ratio' | 'points';
-  /** How ratio reads, such as "≤ 1.3×". */
+  /** How ratio reads, such as "≤ 1.3×"; "—" for a figure that only shows where time goes. */
   goal: string;
-  met: boolean;
+  /** Null for a figure without a goal. */
+  met: boolean | null;
   note?: string;
 }
 

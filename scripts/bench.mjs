@@ -83,7 +83,9 @@ function rowsFault(rows) {
   for (const row of rows) {
     const texts = ['benchmark', 'case', 'goal'].every((key) => typeof row?.[key] === 'string' && row[key] !== '');
     const figures = ['subjectMs', 'baselineMs', 'ratio'].every((key) => typeof row?.[key] === 'number');
-    if (!texts || !figures || typeof row.met !== 'boolean') return `gave a row the table cannot show: ${JSON.stringify(row)}`;
+    // A figure without a goal (a profile's step) says so twice: no goal, and nothing met or missed.
+    const met = typeof row?.met === 'boolean' || (row?.met === null && row.goal === '—');
+    if (!texts || !figures || !met) return `gave a row the table cannot show: ${JSON.stringify(row)}`;
   }
   return null;
 }
@@ -100,7 +102,7 @@ function printTable(rows) {
     `${figure(row.baselineMs, row.unit)} ${row.unit ?? 'ms'}`,
     row.compared === 'points' ? `${row.ratio >= 0 ? '+' : ''}${row.ratio.toFixed(2)} pt` : `${row.ratio.toFixed(2)}×`,
     row.goal,
-    row.met ? 'yes' : 'NO',
+    row.met === null ? '—' : row.met ? 'yes' : 'NO',
     row.note ?? '',
   ]);
   const widths = head.map((title, column) => Math.max(title.length, ...body.map((cells) => cells[column].length)));

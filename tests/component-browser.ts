@@ -1,9 +1,6 @@
 // Test support: a page component bundled on the fly and opened in a bare Debian Chromium, for
 // behaviour that needs real layout and events but not the application around it.
 import { build } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
-import { findBrowser } from '../chromium-host/main/browser-lookup';
-import { BASE_CHROMIUM_ARGS } from '../chromium-host/main/launch';
 
 /** One self-contained script of a harness entry (a .tsx that mounts components on the page). */
 export async function bundleHarness(entry: string): Promise<string> {
@@ -32,10 +29,4 @@ export function harnessHtml(script: string, css = '', body = ''): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><style>${css}</style></head><body>${body}<script>${safeScript}</script></body></html>`;
 }
 
-/** `extraArgs`: further switches, such as the ones a benchmark needs to match the app's windows. */
-export function launchBareChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findBrowser(),
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...BASE_CHROMIUM_ARGS, ...extraArgs],
-  });
-}
+export { launchBareChromium } from './bare-chromium';
