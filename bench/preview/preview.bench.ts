@@ -2,17 +2,20 @@
 // 6000 × 4000 image and a 1080p video, in a new window and in the open one; and the longest frame while
 // wheel-zooming from fit to 32×. The baseline is the same file shown fitted in a bare page of the same
 // browser (a plain <img> or <video>, its transform set directly for the zoom): what any page pays.
+// Pages report their paints through their console; nothing is run in a starting page.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { PREVIEW_COMMANDS, type PreviewApi } from '../../common/commands';
 import type { MediaFile, PreviewPayload } from '../../common/types';
 import { getFfmpegPath } from '../../main/library/ffmpeg';
-import { launchBareChromium } from '../../tests/component-browser';
+import { bareChromiumOptions, launchBareChromium } from '../../tests/bare-chromium';
 import { buildPages, median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
+import { listenForPaints, type PaintReports } from '../paint-reports';
+import { processTreePssMb } from '../process-memory';
 import { installStandInBridge, standInSpec, throwOnBridgeFaults, type StandInWindow } from '../stand-in-bridge';
 
 const OPEN_GOAL_RATIO = 1.2;
@@ -28,6 +31,8 @@ const VIDEO = sized({ size: '1920x1080', name: '1080p', seconds: 6 }, { size: '3
 const IMAGE_NAME = `${IMAGE.width} × ${IMAGE.height} JPEG`;
 const VIEWPORT = { width: 1400, height: 900 };
 const root = process.cwd();
+/** As the app's windows do: a file page loads its own module scripts and local files, and plays by itself. */
+const PREVIEW_ARGS = ['--allow-file-access-from-files', '--autoplay-policy=no-user-gesture-required'];
 
 interface Fixtures {
   images: [MediaFile, MediaFile];
@@ -103,11 +108,11 @@ function paintRecorder(): void {
       };
       requestAnimationFrame(frame);
     });
-  const paints: Array<{ id: string; at: number }> = [];
-  (window as unknown as { benchPaints: typeof paints }).benchPaints = paints;
+  // As listenForPaints reads it.
+  const report = (id: string, at: number) => console.debug(`bench-paint ${JSON.stringify({ id, at })}`);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceEntry[] & Array<{ identifier: string; renderTime: number }>) {
-      paints.push({ id: entry.identifier, at: performance.timeOrigin + entry.renderTime });
+      report(entry.identifier, performance.timeOrigin + entry.renderTime);
     }
   }).observe({ type: 'element', buffered: true });
   new MutationObserver(() => {
@@ -115,7 +120,7 @@ function paintRecorder(): void {
     for (const video of document.querySelectorAll<HTMLVideoElement>('video:not([data-bench])')) {
       video.dataset.bench = '1';
       const id = video.getAttribute('src') ?? '';
-      video.requestVideoFrameCallback((_now, meta) => paints.push({ id, at: performance.timeOrigin + meta.presentationTime }));
+      video.requestVideoFrameCallback((_now, meta) => report(id, performance.timeOrigin + meta.presentationTime));
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -129,11 +134,14 @@ const previewBridge = standInSpec('previewAPI', PREVIEW_COMMANDS, {
 
 type WritableApi = { -readonly [K in keyof PreviewApi]: PreviewApi[K] };
 
-/** What the table cannot give: the file's address made in the page, and the payload sent once the page is ready. */
-function previewBehaviour(first: PreviewPayload): void {
+/**
+ * What the table cannot give: the file's address made in the page, and the payload sent once the page is
+ * ready (none for a page that waits for one). A send arrives on a later task, as the main side's would.
+ */
+function previewBehaviour(first: PreviewPayload | null): void {
   const own = window as unknown as StandInWindow & { previewAPI: WritableApi; benchOpen(payload: PreviewPayload): void };
-  own.benchOpen = (payload) => own.benchEmit('onOpen', payload);
-  own.previewAPI.ready = () => own.benchOpen(first);
+  own.benchOpen = (payload) => setTimeout(() => own.benchEmit('onOpen', payload), 0);
+  own.previewAPI.ready = () => first && own.benchOpen(first);
   own.previewAPI.toFileUrl = (filePath) => `file://${filePath.split('/').map(encodeURIComponent).join('/')}`;
 }
 
@@ -141,30 +149,39 @@ const fileUrl = (file: MediaFile) => `file://${file.path.split('/').map(encodeUR
 const payloadOf = (file: MediaFile): PreviewPayload => ({ file, files: [file], index: 0 });
 const nowMs = () => performance.timeOrigin + performance.now();
 
-async function paintedAt(page: Page, file: MediaFile): Promise<number> {
-  const handle = await page.waitForFunction(
-    (id) => {
-      const own = window as unknown as Partial<StandInWindow> & { benchPaints: Array<{ id: string; at: number }> };
-      if (own.benchBridgeFaults?.length) return { faults: own.benchBridgeFaults };
-      const paint = own.benchPaints.find((candidate) => candidate.id === id);
-      return paint && { at: paint.at };
-    },
-    fileUrl(file),
-    { timeout: 30_000, polling: 'raf' },
-  );
-  const seen = (await handle.jsonValue()) as { at?: number; faults?: string[] };
-  throwOnBridgeFaults(seen.faults);
-  return seen.at!;
+interface BenchPage {
+  page: Page;
+  /** When the file first reached the screen; throws when the page asked its bridge for what it cannot answer. */
+  paintedAt(file: MediaFile): Promise<number>;
 }
 
-async function newPage(browser: Browser, first?: PreviewPayload): Promise<Page> {
+/** The bridge's faults are read once the paint is in (or never came), outside the time measured. */
+async function checkBridge(page: Page): Promise<void> {
+  throwOnBridgeFaults(await page.evaluate(() => (window as unknown as Partial<StandInWindow>).benchBridgeFaults).catch(() => undefined));
+}
+
+async function newPage(browser: Browser, first?: PreviewPayload): Promise<BenchPage> {
   const page = await browser.newPage({ viewport: VIEWPORT });
+  const paints: PaintReports = listenForPaints(page);
   await page.addInitScript(paintRecorder);
   if (first) {
     await page.addInitScript(installStandInBridge, previewBridge);
     await page.addInitScript(previewBehaviour, first);
   }
-  return page;
+  return {
+    page,
+    async paintedAt(file) {
+      let at: number;
+      try {
+        at = await paints.paintedAt(fileUrl(file));
+      } catch (error) {
+        await checkBridge(page);
+        throw error;
+      }
+      await checkBridge(page);
+      return at;
+    },
+  };
 }
 
 interface OpenTimes {
@@ -174,15 +191,15 @@ interface OpenTimes {
 
 /** A new page showing `first`, then `second` shown in it: both from the request to the painted frame. */
 async function openPreview(browser: Browser, [first, second]: [MediaFile, MediaFile]): Promise<OpenTimes> {
-  const page = await newPage(browser, payloadOf(first));
+  const { page, paintedAt } = await newPage(browser, payloadOf(first));
   try {
     const coldStart = nowMs();
-    await page.goto(pathToFileURL(path.join(root, 'dist/preview/index.html')).href);
-    const cold = (await paintedAt(page, first)) - coldStart;
+    await page.goto(pathToFileURL(path.join(root, 'dist/preview/index.html')).href, { waitUntil: 'commit' });
+    const cold = (await paintedAt(first)) - coldStart;
     await page.waitForTimeout(SETTLE_MS);
     const warmStart = nowMs();
     await page.evaluate((payload) => (window as unknown as { benchOpen(p: PreviewPayload): void }).benchOpen(payload), payloadOf(second));
-    const warm = (await paintedAt(page, second)) - warmStart;
+    const warm = (await paintedAt(second)) - warmStart;
     return { cold, warm };
   } finally {
     await page.close();
@@ -190,21 +207,21 @@ async function openPreview(browser: Browser, [first, second]: [MediaFile, MediaF
 }
 
 async function openBare(browser: Browser, barePage: string, [first, second]: [MediaFile, MediaFile]): Promise<OpenTimes> {
-  const page = await newPage(browser);
+  const { page, paintedAt } = await newPage(browser);
   try {
     const url = new URL(pathToFileURL(barePage).href);
     url.searchParams.set('src', fileUrl(first));
     url.searchParams.set('video', first.isVideo ? '1' : '0');
     const coldStart = nowMs();
-    await page.goto(url.href);
-    const cold = (await paintedAt(page, first)) - coldStart;
+    await page.goto(url.href, { waitUntil: 'commit' });
+    const cold = (await paintedAt(first)) - coldStart;
     await page.waitForTimeout(SETTLE_MS);
     const warmStart = nowMs();
     await page.evaluate(({ src, isVideo }) => (window as unknown as { show(s: string, v: boolean): void }).show(src, isVideo), {
       src: fileUrl(second),
       isVideo: second.isVideo,
     });
-    const warm = (await paintedAt(page, second)) - warmStart;
+    const warm = (await paintedAt(second)) - warmStart;
     return { cold, warm };
   } finally {
     await page.close();
@@ -300,15 +317,15 @@ async function zoomRow(browser: Browser, fixtures: Fixtures): Promise<BenchRow> 
   const baseline: number[] = [];
   let frames = 0;
   let missed = 0;
-  const preview = await newPage(browser, payloadOf(image));
-  const bare = await newPage(browser);
+  const { page: preview, paintedAt: previewPaintedAt } = await newPage(browser, payloadOf(image));
+  const { page: bare, paintedAt: barePaintedAt } = await newPage(browser);
   try {
     await preview.goto(pathToFileURL(path.join(root, 'dist/preview/index.html')).href);
-    await paintedAt(preview, image);
+    await previewPaintedAt(image);
     const url = new URL(pathToFileURL(fixtures.barePage).href);
     url.searchParams.set('src', fileUrl(image));
     await bare.goto(url.href);
-    await paintedAt(bare, image);
+    await barePaintedAt(image);
     // The first round warms both up (the picture decoded at full size) and is not counted.
     for (let round = -ZOOM_WARM_UPS; round < ZOOM_RUNS; round++) {
       await preview.keyboard.press('f');
@@ -340,13 +357,68 @@ async function zoomRow(browser: Browser, fixtures: Fixtures): Promise<BenchRow> 
   };
 }
 
+// ---- What a preview window made ahead of time would hold while it waits: the one way to make a new
+// window cost what the open one does, not built. Measured so that choice can be weighed.
+
+const MEMORY_RUNS = sized(3, 1);
+/** Long enough for a page to finish its start and settle. */
+const IDLE_MS = sized(1500, 500);
+
+/**
+ * How much more a browser's processes hold with one more page open on `url`, idle, in MB. Each time in a
+ * browser of its own, so nothing a page closed before is still being given back, which already shows
+ * one page (as the application shows its main window), so the engine's own first start is not counted.
+ */
+async function extraMemoryOf(url: string, asPreview: boolean): Promise<number> {
+  const server = await chromium.launchServer(bareChromiumOptions(PREVIEW_ARGS));
+  try {
+    const pid = server.process().pid!;
+    const browser = await chromium.connect(server.wsEndpoint());
+    await browser.newPage({ viewport: VIEWPORT });
+    await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+    const before = processTreePssMb(pid);
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    if (asPreview) {
+      await page.addInitScript(installStandInBridge, previewBridge);
+      await page.addInitScript(previewBehaviour, null);
+    }
+    await page.goto(url);
+    await page.waitForTimeout(IDLE_MS);
+    if (asPreview) await checkBridge(page);
+    return processTreePssMb(pid) - before;
+  } finally {
+    await server.close();
+  }
+}
+
+async function madeAheadRow(): Promise<BenchRow> {
+  const previewPage = pathToFileURL(path.join(root, 'dist/preview/index.html')).href;
+  const { subject, baseline } = await takeTurns(
+    () => extraMemoryOf(previewPage, true),
+    () => extraMemoryOf('about:blank', false),
+    MEMORY_RUNS,
+  );
+  const subjectMs = median(subject);
+  const baselineMs = median(baseline);
+  return {
+    benchmark: 'preview made ahead',
+    case: 'memory a hidden preview window would hold while it waits (not built)',
+    subjectMs,
+    baselineMs,
+    unit: 'MB',
+    ratio: subjectMs / baselineMs,
+    goal: '—',
+    met: null,
+    note: `median of ${MEMORY_RUNS}; PSS of a browser's processes, with the page open and idle against without; baseline: a blank page`,
+  };
+}
+
 const run: Bench = async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-preview-'));
   buildPages();
   progress(`preview: making a ${IMAGE_NAME} and a ${VIDEO.name} video`);
   const fixtures = makeFixtures(dir);
-  // As the app's windows do: a file page loads its own module scripts and local files, and plays by itself.
-  const browser = await launchBareChromium(['--allow-file-access-from-files', '--autoplay-policy=no-user-gesture-required']);
+  const browser = await launchBareChromium(PREVIEW_ARGS);
   try {
     const rows: BenchRow[] = [];
     progress('preview: opening the image');
@@ -355,6 +427,8 @@ const run: Bench = async () => {
     rows.push(...(await openRows(browser, fixtures, 'video')));
     progress('preview: wheel zoom');
     rows.push(await zoomRow(browser, fixtures));
+    progress('preview: the memory of a window made ahead');
+    rows.push(await madeAheadRow());
     return rows;
   } finally {
     await browser.close();
