@@ -236,7 +236,16 @@ describe('layout', () => {
           const box = tile.getBoundingClientRect();
           return box.top > bottom + 240 || box.bottom < top - 240;
         });
-        return { far: far.length, farLoading: far.filter(loading).length, loading: all.filter(loading).length, animations: document.getAnimations().length };
+        const animations = document.getAnimations();
+        // A hover's outline fading on a tile the scroll brought under the pointer is no shimmer.
+        const shimmers = animations.filter((animation) => animation instanceof CSSAnimation && animation.animationName === 'media-shimmer');
+        return {
+          far: far.length,
+          farLoading: far.filter(loading).length,
+          loading: all.filter(loading).length,
+          animations: animations.length,
+          shimmers: shimmers.length,
+        };
       });
     // Once the thumbnails near the view are in, nothing moves, though drawn rows lie beyond the margin.
     await expect.poll(tiles, { timeout: 20_000 }).toMatchObject({ loading: 0, animations: 0 });
@@ -250,7 +259,7 @@ describe('layout', () => {
     const asked = requestsOf('library:get-thumbnail').length - askedBefore;
     expect(asked).toBeGreaterThan(0);
     const waiting = await tiles();
-    expect(waiting).toMatchObject({ farLoading: 0, loading: asked, animations: asked });
+    expect(waiting).toMatchObject({ farLoading: 0, loading: asked, shimmers: asked });
     expect(waiting.far).toBeGreaterThan(0);
     release();
     await expect.poll(tiles, { timeout: 20_000 }).toMatchObject({ loading: 0, animations: 0 });
