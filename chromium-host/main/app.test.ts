@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostControl } from '../control';
 import { FIXTURE_PAGE } from '../fixtures/fixtures';
 import { app } from './app';
-import { BrowserWindow } from './browser-window';
+import { BrowserWindow, PAGE_CLOSE_LIMIT_MS } from './browser-window';
 
 const appEvents = (): string[] => hostControl.calls('app.emit').map((call) => call.api);
 
@@ -52,6 +52,29 @@ describe('pages', () => {
     await win.loadFile(FIXTURE_PAGE);
     const page = await hostControl.pageOf(win);
     expect(await page.evaluate(() => (window as unknown as { moduleLoaded?: boolean }).moduleLoaded)).toBe(true);
+  });
+});
+
+describe('closing', () => {
+  it('closes a window whose page Chromium does not tear down, once the limit has passed', async () => {
+    await app.whenReady();
+    // Only the window is looked at: the app stays.
+    app.on('window-all-closed', () => undefined);
+    const win = await openWindow();
+    const page = await hostControl.pageOf(win);
+    const stuck = vi.spyOn(page, 'close').mockReturnValue(new Promise<void>(() => undefined));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const closed = new Promise<number>((resolve) => {
+      const asked = Date.now();
+      win.once('closed', () => resolve(Date.now() - asked));
+    });
+    win.close();
+    expect(await closed).toBeGreaterThanOrEqual(PAGE_CLOSE_LIMIT_MS - 50);
+    expect(win.isDestroyed()).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/did not close within/));
+    stuck.mockRestore();
+    warn.mockRestore();
+    await page.close();
   });
 });
 

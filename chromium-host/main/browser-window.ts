@@ -42,6 +42,28 @@ export interface Rectangle {
 
 /** Windows are placed as if on one 1920 × 1080 screen. */
 const SCREEN = { width: 1920, height: 1080 };
+/**
+ * A window's close never waits on its page for longer than this: Electron's window is gone at once, and
+ * a page Chromium is slow to tear down (seen on a loaded machine) must not keep the window open for good.
+ */
+export const PAGE_CLOSE_LIMIT_MS = 3000;
+
+/** Asks the page to close, and answers once it has, or once the limit has passed with a warning. */
+function closePage(page: Page, windowId: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      console.warn(`[chromium-host] the page of window ${windowId} did not close within ${PAGE_CLOSE_LIMIT_MS} ms; the window closes without it`);
+      resolve();
+    }, PAGE_CLOSE_LIMIT_MS);
+    page
+      .close()
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
 
 let nextWindowId = 1;
 const popupWindows = new Set<BrowserWindow>();
@@ -182,7 +204,7 @@ export class BrowserWindow extends EventEmitter implements ListedWindow {
     this.closing = true;
     // The page's 'close' event normally finishes first; a browser that is already gone never sends it.
     this.pagePromise
-      .then((page) => page.close())
+      .then((page) => closePage(page, this.id))
       .catch(() => undefined)
       .then(() => this.finishClose());
   }
