@@ -43,7 +43,7 @@ export interface Rectangle {
 /** Windows are placed as if on one 1920 × 1080 screen. */
 const SCREEN = { width: 1920, height: 1080 };
 /**
- * A window's close never waits on its page for longer than this: Electron's window is gone at once, and
+ * A window's close never waits on its page for longer than this: Electron does not wait for the renderer, and
  * a page Chromium is slow to tear down (seen on a loaded machine) must not keep the window open for good.
  */
 export const PAGE_CLOSE_LIMIT_MS = 3000;
