@@ -217,7 +217,14 @@ describe('overlapping loads', () => {
 
 describe('scripts and styles', () => {
   it('runs code in the page world, with or without a user gesture, and rejects with the page\'s error', async () => {
-    const { webContents } = await viewAt('/scripts');
+    const view = new WebContentsView();
+    const { webContents } = view;
+    win.contentView.addChildView(view);
+    // The host reads the title of every page it loads; that read is no user gesture.
+    const titled = nextEvent(webContents, 'page-title-updated');
+    await webContents.loadURL(`${server.origin}/scripts`);
+    await titled;
+    expect(await webContents.executeJavaScript('navigator.userActivation.hasBeenActive', false)).toBe(false);
     expect(await webContents.executeJavaScript('navigator.userActivation.isActive', false)).toBe(false);
     expect(await webContents.executeJavaScript('Promise.resolve(6 * 7)')).toBe(42);
     expect(await webContents.executeJavaScript('navigator.userActivation.isActive', true)).toBe(true);

@@ -280,14 +280,19 @@ export class WebContents extends EventEmitter implements SessionContents {
         this.emit('did-finish-load', hostEvent({ sender: this }));
         this.loads.loadTold(document);
       });
-      void this.page?.title().then(
-        (title) => {
-          if (this.destroyed || title === this.title) return;
-          this.title = title;
-          this.emit('page-title-updated', hostEvent({ sender: this }), title, true);
-        },
-        () => undefined,
-      );
+      // Read through DevTools without a user gesture: Playwright's title() evaluates with one, which
+      // would hand the page a user activation after every load, as Electron never does.
+      void cdp
+        .send('Runtime.evaluate', { expression: 'document.title', returnByValue: true, userGesture: false })
+        .then(({ result }: { result: { value?: unknown } }) => (typeof result.value === 'string' ? result.value : ''))
+        .then(
+          (title) => {
+            if (this.destroyed || title === this.title) return;
+            this.title = title;
+            this.emit('page-title-updated', hostEvent({ sender: this }), title, true);
+          },
+          () => undefined,
+        );
     });
     cdp.on('Page.domContentEventFired', () => {
       this.told.domReady = true;
