@@ -17,9 +17,10 @@ declare const hostTest: HostTestApi;
 const temp = makeTempDir();
 let win: BrowserWindow;
 let page: Page;
+let preload = '';
 
 beforeAll(async () => {
-  const preload = await buildFixturePreload(temp.dir);
+  preload = await buildFixturePreload(temp.dir);
   await app.whenReady();
   win = new BrowserWindow({ show: false, webPreferences: { preload, nodeIntegrationInSubFrames: true } });
   await win.loadFile(FIXTURE_PAGE);
@@ -183,5 +184,58 @@ describe('one-way messages and events', () => {
       return { a: w.seenA, b: w.seenB };
     });
     expect(seen).toEqual({ a: [1, 2, 3, 4, 5], b: [1, 2, 3, 4, 5, 6] });
+  });
+
+  it('webContents.send gives the page no user activation, and its values arrive as Electron copies them', async () => {
+    const fresh = new BrowserWindow({ show: false, webPreferences: { preload } });
+    // Nothing here may give the page a gesture, so the page is only reached without one.
+    const inPage = (code: string) => fresh.webContents.executeJavaScript(code, false);
+    await fresh.loadFile(FIXTURE_PAGE);
+    await inPage(`window.heard = []; hostTest.subscribe('values', (...args) => window.heard.push(args)); true`);
+    const values = [undefined, null, NaN, -0, Infinity, 10n, new Date(5), /a.b/gi, new Map([[1, { x: undefined }]]), new Set(['s'])];
+    const more = [new Uint8Array([1, 2, 255]), [1, undefined, 3], { __zorvikHostValue: 'kept', deep: { n: 1 } }, new Error('bad')];
+    fresh.webContents.send('values', ...values, ...more);
+    await vi.waitFor(async () => expect(await inPage('window.heard.length')).toBe(1));
+    const checks = await inPage(`(() => {
+      const a = window.heard[0];
+      const entry = a[8] instanceof Map ? a[8].get(1) : null;
+      return {
+        count: a.length,
+        undefined: a[0] === undefined,
+        null: a[1] === null,
+        nan: Number.isNaN(a[2]),
+        minusZero: Object.is(a[3], -0),
+        infinity: a[4] === Infinity,
+        bigint: a[5] === 10n,
+        date: a[6] instanceof Date && a[6].getTime() === 5,
+        regexp: a[7] instanceof RegExp && String(a[7]) === '/a.b/gi',
+        map: entry !== null && 'x' in entry && entry.x === undefined,
+        set: a[9] instanceof Set && a[9].has('s'),
+        bytes: a[10] instanceof Uint8Array && a[10].join() === '1,2,255',
+        array: Array.isArray(a[11]) && a[11].length === 3 && a[11][1] === undefined && a[11][2] === 3,
+        tagLike: a[12].__zorvikHostValue === 'kept' && a[12].deep.n === 1,
+        error: a[13] instanceof Error && a[13].message === 'bad',
+        activated: navigator.userActivation.hasBeenActive,
+      };
+    })()`);
+    expect(checks).toEqual({
+      count: 14,
+      undefined: true,
+      null: true,
+      nan: true,
+      minusZero: true,
+      infinity: true,
+      bigint: true,
+      date: true,
+      regexp: true,
+      map: true,
+      set: true,
+      bytes: true,
+      array: true,
+      tagLike: true,
+      error: true,
+      activated: false,
+    });
+    fresh.destroy();
   });
 });

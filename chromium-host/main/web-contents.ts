@@ -1,16 +1,17 @@
 import { EventEmitter } from 'node:events';
 import { resolve as resolvePath } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import type { CDPSession, ConsoleMessage, Frame, Page } from 'playwright-core';
 import { emitAppEvent } from './app-events';
 import { Debugger } from './debugger';
 import { adoptMainFrame, HostFrame, hostFrameFor } from './frames';
 import { hostEvent } from './host-event';
 import type { AuthAnswer, AuthRequest } from './interceptor';
-import { deliverToFrame } from './ipc-wire';
+import { deliverToFrame, IPC_RECEIVER } from './ipc-wire';
 import { failureOf, MainFrameLoads, type NavigateAnswer } from './main-frame-loads';
 import { NavigationHistory } from './navigation-history';
 import { netError } from './net-errors';
+import { deliverWithoutGesture } from './page-delivery';
 import { projectRoot } from './project';
 import { record } from './record';
 import type { HostSession, PageLink, PopupDecision, SessionContents } from './session';
@@ -667,7 +668,7 @@ export class WebContents extends EventEmitter implements SessionContents {
     const values = structuredClone(args);
     this.deliveries = this.deliveries.then(async () => {
       const { page } = await this.opened.catch(() => ({ page: null }));
-      if (page && !page.isClosed()) await deliverToFrame(page.mainFrame(), channel, values);
+      if (page && !page.isClosed()) await this.deliverToTop(page.mainFrame(), channel, values);
     });
   }
 
@@ -676,8 +677,17 @@ export class WebContents extends EventEmitter implements SessionContents {
     if (this.destroyed) return;
     this.deliveries = this.deliveries.then(async () => {
       const target = frame.playwrightFrame;
-      if (target) await deliverToFrame(target, channel, args);
+      if (!target) return;
+      if (frame === this.mainFrame) await this.deliverToTop(target, channel, args);
+      else await deliverToFrame(target, channel, args);
     });
+  }
+
+  /** The top frame hears it without a user gesture, as in Electron; Playwright's way is left for what JSON cannot carry. */
+  private async deliverToTop(top: Frame, channel: string, values: unknown[]): Promise<void> {
+    const cdp = this.link?.cdp;
+    if (cdp && (await deliverWithoutGesture(cdp, IPC_RECEIVER, channel, values))) return;
+    await deliverToFrame(top, channel, values);
   }
 
   /** Runs in the page's own script world, as DevTools evaluation does: the page's content policy does not apply. */
