@@ -31,7 +31,8 @@ export function encodeForPage(value: unknown, seen = new Set<object>()): Wire {
   if (value === undefined) return tagged('undefined', null);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
-    if (Number.isNaN(value) || !Number.isFinite(value) || Object.is(value, -0)) return tagged('number', String(value === 0 ? '-0' : value));
+    if (Object.is(value, -0)) return tagged('number', '-0');
+    if (!Number.isFinite(value)) return tagged('number', String(value));
     return value;
   }
   if (typeof value === 'bigint') return tagged('bigint', value.toString());
@@ -60,15 +61,16 @@ export function encodeForPage(value: unknown, seen = new Set<object>()): Wire {
 
 /** Runs in the page: rebuilds the values and hands them to the bridge's receiver, if the page has one. */
 function receiveInPage(receiver: string, tag: string, channel: string, wire: unknown[]): void {
+  const entries = (record: Record<string, unknown>): Record<string, unknown> => {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(record)) out[key] = decode(record[key]);
+    return out;
+  };
   const decode = (value: unknown): unknown => {
     if (value === null || typeof value !== 'object') return value;
     if (Array.isArray(value)) return value.map(decode);
     const record = value as Record<string, unknown>;
-    if (!(tag in record)) {
-      const out: Record<string, unknown> = {};
-      for (const key of Object.keys(record)) out[key] = decode(record[key]);
-      return out;
-    }
+    if (!(tag in record)) return entries(record);
     const v = record.v;
     switch (record[tag]) {
       case 'undefined':
@@ -99,12 +101,8 @@ function receiveInPage(receiver: string, tag: string, channel: string, wire: unk
         error.stack = record.stack as string;
         return error;
       }
-      case 'object': {
-        const inner = v as Record<string, unknown>;
-        const out: Record<string, unknown> = {};
-        for (const key of Object.keys(inner)) out[key] = decode(inner[key]);
-        return out;
-      }
+      case 'object':
+        return entries(v as Record<string, unknown>);
       default:
         return record;
     }
