@@ -6,7 +6,7 @@ import path from 'node:path';
 import { isMediaFile } from '../common/media';
 import { isRecord } from '../common/settings';
 import type { SidebarFolder } from '../common/types';
-import { isNameTaken } from './fs-requests';
+import { isNameTaken, namesFoldCase, realPathOrNull } from './fs-requests';
 import { getSettings, stores } from './settings-store';
 
 export class ConfinementError extends Error {
@@ -25,9 +25,8 @@ const refuse = (message: string): never => {
   throw new ConfinementError(message);
 };
 
-const caseFolds = (): boolean => process.platform === 'win32' || process.platform === 'darwin';
 /** The form two paths are compared in. */
-const pathKey = (p: string): string => (caseFolds() ? p.toLowerCase() : p);
+const pathKey = (p: string): string => (namesFoldCase() ? p.toLowerCase() : p);
 
 /** An absolute path in text, normalised; anything else (a look-alike object, a relative path) is refused. */
 export function pathArgument(candidate: unknown): string {
@@ -35,14 +34,6 @@ export function pathArgument(candidate: unknown): string {
     return refuse(NOT_A_PATH_MESSAGE);
   }
   return path.resolve(candidate);
-}
-
-function realPathOf(p: string): string | null {
-  try {
-    return fs.realpathSync.native(p);
-  } catch {
-    return null;
-  }
 }
 
 // Built again when the settings change (or a miss suggests a folder appeared), not on every request: a
@@ -58,7 +49,7 @@ function libraryFolderKeys(): Map<string, string> {
     if (typeof folder.path !== 'string' || !path.isAbsolute(folder.path)) continue;
     const resolved = path.resolve(folder.path);
     byKey.set(pathKey(resolved), folder.path);
-    const real = realPathOf(resolved);
+    const real = realPathOrNull(resolved);
     if (real) byKey.set(pathKey(real), folder.path);
   }
   folderCache = { store, revision: store.revision, byKey };
@@ -93,7 +84,7 @@ export interface LibraryFileAccess {
 export function libraryFile(candidate: unknown): LibraryFileAccess {
   const asked = pathArgument(candidate);
   if (!isMediaFile(asked) || !isLibraryFolderPath(path.dirname(asked))) return refuse(NOT_A_LIBRARY_FILE_MESSAGE);
-  const real = realPathOf(asked);
+  const real = realPathOrNull(asked);
   if (!real || !isMediaFile(real) || !isLibraryFolderPath(path.dirname(real))) return refuse(NOT_A_LIBRARY_FILE_MESSAGE);
   let stat: fs.Stats;
   try {
@@ -194,7 +185,7 @@ const pickedNames = new Set<string>();
 export function rememberPickedFile(filePath: string): void {
   if (typeof filePath !== 'string' || !path.isAbsolute(filePath)) return;
   pickedNames.add(pathKey(path.resolve(filePath)));
-  const real = realPathOf(filePath);
+  const real = realPathOrNull(filePath);
   if (real) pickedFiles.add(pathKey(real));
 }
 
@@ -212,7 +203,7 @@ export function libraryOrPickedFile(candidate: unknown): LibraryFileAccess {
   try {
     return libraryFile(asked);
   } catch {
-    const real = realPathOf(asked);
+    const real = realPathOrNull(asked);
     if (!real || !pickedFiles.has(pathKey(real))) return refuse(NOT_A_PICKED_FILE_MESSAGE);
     let stats: fs.Stats;
     try {

@@ -20,3 +20,15 @@ export function isNameTaken(filePath: string): boolean {
     return false;
   }
 }
+
+/** The real path behind `filePath` (links followed), or null when nothing is there. */
+export function realPathOrNull(filePath: string): string | null {
+  try {
+    return fs.realpathSync.native(filePath);
+  } catch {
+    return null;
+  }
+}
+
+/** Where the platform's file names match whatever their capitals. */
+export const namesFoldCase = (): boolean => process.platform === 'win32' || process.platform === 'darwin';

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { clock, type TimerId } from '../../common/clock';
 import { isMediaFile } from '../../common/media';
 import type { FolderChangeEvent } from '../../common/types';
+import { namesFoldCase, realPathOrNull } from '../fs-requests';
 import { mediaFileFromStats } from './media-file';
 
 /** A copied-in file is reported once its size has held still this long. */
@@ -22,7 +23,6 @@ export const RECONCILE_MAX_MS = 2000;
 /** Status reads between two turns of the event loop, so a flood of new files never stalls other work. */
 const LOOKS_PER_TURN = 1000;
 
-const caseFolds = process.platform === 'win32' || process.platform === 'darwin';
 
 /** Entries whose name begins with a dot are not part of the library. */
 export const isIgnoredName = (name: string): boolean => name.startsWith('.');
@@ -102,9 +102,9 @@ export class DirectoryWatch {
     handle?.close();
   }
 
-  /** Lists the folder again; 'every' also looks at each listed file, as after the folder was replaced. */
-  reconcile(scope: 'names' | 'every' = 'names'): Promise<void> {
-    return this.list(scope);
+  /** Lists the folder again, for what its events may have missed. */
+  reconcile(): Promise<void> {
+    return this.list('names');
   }
 
   close(): void {
@@ -173,7 +173,7 @@ export class DirectoryWatch {
    * only the spelling the folder holds counts. Asked once a look has made up its mind, not at every look.
    */
   private spelledSo(name: string): boolean {
-    return !caseFolds || path.basename(realPathOf(this.prefix + name) ?? '') === name;
+    return !namesFoldCase() || path.basename(realPathOrNull(this.prefix + name) ?? '') === name;
   }
 
   private gone(name: string): void {
@@ -317,10 +317,3 @@ export class DirectoryWatch {
   }
 }
 
-function realPathOf(filePath: string): string | null {
-  try {
-    return fs.realpathSync.native(filePath);
-  } catch {
-    return null;
-  }
-}

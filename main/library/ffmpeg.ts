@@ -77,7 +77,8 @@ export class UnreadableInputError extends Error {
 
 /** The reader of the file's extension, or null when FFmpeg is given no file of that kind. */
 export function inputReader(filePath: string): string | null {
-  return Object.hasOwn(INPUT_READERS, extensionOf(filePath)) ? INPUT_READERS[extensionOf(filePath)] : null;
+  const extension = extensionOf(filePath);
+  return Object.hasOwn(INPUT_READERS, extension) ? INPUT_READERS[extension] : null;
 }
 
 /**

@@ -10,7 +10,7 @@ import type { FolderChangeEvent } from '../../common/types';
 import { sendToAppWindows } from '../events';
 import { DirectoryWatch } from './directory-watch';
 
-export { BATCH_MS, RECONCILE_MAX_MS, RECONCILE_QUIET_MS, WRITE_POLL_MS, WRITE_SETTLE_MS, isIgnoredName } from './directory-watch';
+export { BATCH_MS, WRITE_POLL_MS, WRITE_SETTLE_MS, isIgnoredName } from './directory-watch';
 /** How often every watched folder is looked at for having gone, come back or been made anew. */
 export const FOLDER_RECHECK_MS = 1000;
 

@@ -4,7 +4,7 @@ import { libraryFile, libraryFileIfPresent, libraryFiles, libraryFolder, pathArg
 import { handleMain, onMainMessage } from '../ipc';
 import { deleteFile, moveFile, renameFile } from './file-ops';
 import { unwatchFolder, watchFolder } from './folder-watcher';
-import { readMediaDirectory, toMediaFile } from './media-file';
+import { mediaFileFromStats, readMediaDirectory } from './media-file';
 import { copyText, getImageDimensions, revealInFileManager, startFileDrag } from './shell-ops';
 import { getThumbnailPath, thumbnailPathToMediaUrl } from './thumbnails';
 
@@ -26,7 +26,8 @@ export function registerLibraryIpc(): void {
   // The editor opens files the user picked in its own dialogs as well as library files.
   handleMain('getMediaFile', (_event, filePath) => {
     const file = libraryFileIfPresent(filePath, { orPicked: true });
-    return file ? toMediaFile(file.path) : null;
+    // The confinement's check has just read the file's status.
+    return file ? mediaFileFromStats(file.path, file.stats) : null;
   });
   handleMain('getImageDimensions', (_event, filePath) => {
     const file = libraryFileIfPresent(filePath, { orPicked: true });

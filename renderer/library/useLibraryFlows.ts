@@ -42,9 +42,7 @@ const withoutPath = (files: MediaFile[], path: string) => {
  * taken in all the same.
  */
 function replaceFile(files: MediaFile[], oldPath: string, next: MediaFile): MediaFile[] {
-  if (!files.some((file) => file.path === oldPath)) {
-    return files.some((file) => file.path === next.path) ? files.map((file) => (file.path === next.path ? next : file)) : [...files, next];
-  }
+  if (!files.some((file) => file.path === oldPath)) return mergeFolderChanges(files, [{ type: 'update', file: next }]);
   const result: MediaFile[] = [];
   for (const file of files) {
     if (file.path === oldPath) result.push(next);
