@@ -39,6 +39,12 @@ export function baseName(filePath: string): string {
   return last === '' ? filePath : last;
 }
 
+/** The last path component, ignoring trailing separators of either kind; a root keeps its own text. */
+export function folderDisplayName(path: string): string {
+  const last = baseName(path.replace(/[\\/]+$/, ''));
+  return last === '' ? path : last;
+}
+
 /** From the last "." to the end, lower-cased; empty when the name has no ".". */
 export function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');

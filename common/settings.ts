@@ -1,6 +1,7 @@
 // The settings record's defaults and the normalising of whatever the settings file holds, run on every read.
 import type { OpenMode, PreviewBounds, PreviewWindowSettings, Settings, SidebarFolder, SidebarView, SortOrder, WorkspaceItem } from './types';
 import { defaultOpenModeForUrl } from './workspaces';
+import { folderDisplayName } from './media';
 
 export const DEFAULT_SIDEBAR_WIDTH_PX = 240;
 
@@ -88,9 +89,6 @@ const storedList = (value: unknown): unknown[] => (Array.isArray(value) ? value 
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** The last component of a folder path, of either platform's separators. */
-const lastComponent = (folderPath: string): string => folderPath.split(/[\\/]+/).filter(Boolean).at(-1) ?? folderPath;
-
 function migrateFolders(stored: unknown): SidebarFolder[] {
   const folders: SidebarFolder[] = [];
   for (const element of storedList(stored)) {
@@ -101,7 +99,7 @@ function migrateFolders(stored: unknown): SidebarFolder[] {
     folders.push({
       // A hand-edited id or name of the wrong kind is replaced by one the folder's path gives.
       id: asText(element.id) ?? element.path,
-      name: asText(element.name) ?? lastComponent(element.path),
+      name: asText(element.name) ?? folderDisplayName(element.path),
       path: element.path,
       favorite: element.favorite === true,
     });

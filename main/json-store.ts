@@ -5,7 +5,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { clock, type TimerId } from '../common/clock';
 import { isRecord } from '../common/settings';
-import { errorCode, removeLeftoverTemporaries, replaceFileSync, retryWhileBusy, sleepSync, type ReplaceOptions } from './safe-file';
+import {
+  errorCode,
+  escapeForPattern,
+  removeLeftoverTemporaries,
+  replaceFileSync,
+  retryWhileBusy,
+  sleepSync,
+  temporaryNamePattern,
+  type ReplaceOptions,
+} from './safe-file';
 
 export type StoreContent<T extends object> = T & Record<string, unknown>;
 
@@ -65,15 +74,13 @@ function asideName(directory: string, name: string): string {
   return candidate;
 }
 
-const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * The names that writes of the store file `fileName` cut short leave beside it: our own temporaries, and
  * "<file>.<number>" of the writer that earlier versions used. Only one instance runs at a time.
  */
-export function interruptedWriteNames(fileName: string): (name: string) => boolean {
-  const escaped = escapeForPattern(fileName);
-  const leftover = new RegExp(`^(${escaped}\\.\\d+|\\.${escaped}\\.[0-9a-f]{12}\\.part)$`);
+function interruptedWriteNames(fileName: string): (name: string) => boolean {
+  const leftover = new RegExp(`^(${escapeForPattern(fileName)}\\.\\d+|${temporaryNamePattern(fileName)})$`);
   return (name) => leftover.test(name);
 }
 
@@ -96,7 +103,7 @@ type Reading = { kind: 'missing' } | { kind: 'read'; content: Record<string, unk
 class OddFile extends Error {}
 
 /** The stored object, checked the way every read of a store file is. */
-export function parseStoreText(text: string): Record<string, unknown> {
+function parseStoreText(text: string): Record<string, unknown> {
   let parsed: unknown;
   try {
     // Editors on Windows like to put a byte-order mark in front.
@@ -155,7 +162,7 @@ export function openJsonStore<T extends object>(
 
   /**
    * An odd file is kept for the user under another name, never read again and never overwritten. When
-   * it cannot be moved or copied aside, `kept` stays false and no write may replace it.
+   * it cannot be moved or copied aside, `oddFileInPlace` stays true and no write may replace it.
    */
   let oddFileInPlace = false;
 
@@ -215,9 +222,10 @@ export function openJsonStore<T extends object>(
     fs.mkdirSync(directory, { recursive: true });
     const data = `${JSON.stringify(content, null, 2)}\n`;
     io.replaceFile(filePath, data, { check: checkStoreText, sleepMs: io.sleepMs });
-    // Only what was just written and checked becomes the last good copy.
+    // Only what was just written and checked becomes the last good copy; its bytes are read back and
+    // compared, so they need no second parse.
     try {
-      io.replaceFile(copyPath, data, { check: checkStoreText, sleepMs: io.sleepMs });
+      io.replaceFile(copyPath, data, { sleepMs: io.sleepMs });
     } catch (error) {
       console.warn(`[store] could not keep the last good copy ${copyPath}:`, errorCode(error) ?? error);
     }

@@ -22,7 +22,7 @@ const sleeper = new Int32Array(new SharedArrayBuffer(4));
 /** The writes that use it are synchronous by design, so the pause between tries is too. */
 export const sleepSync = (ms: number): void => void Atomics.wait(sleeper, 0, 0, ms);
 
-export function isBusyError(error: unknown): boolean {
+function isBusyError(error: unknown): boolean {
   return BUSY_CODES.has(String(errorCode(error)));
 }
 
@@ -40,8 +40,16 @@ export function retryWhileBusy<R>(operation: () => R, sleepMs: (ms: number) => v
 
 // ---- temporary names
 
-/** ".<final name>.<12 hex digits>.part": hidden, and no media extension, so no library lists it. */
-const TEMPORARY_NAME = /^\..+\.[0-9a-f]{12}\.part$/;
+export const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The pattern of ".<final name>.<12 hex digits>.part" (hidden, and no media extension, so no library
+ * lists it) for one final name, or for any when `finalName` is left out.
+ */
+export const temporaryNamePattern = (finalName?: string): string =>
+  `\\.${finalName === undefined ? '.+' : escapeForPattern(finalName)}\\.[0-9a-f]{12}\\.part`;
+
+const TEMPORARY_NAME = new RegExp(`^${temporaryNamePattern()}$`);
 
 /** Temporaries this run made: a sweep that runs while they are in use leaves them alone. */
 const madeThisRun = new Set<string>();
@@ -138,7 +146,7 @@ function syncFolderSync(folder: string): void {
   }
 }
 
-export class WriteCheckError extends Error {
+class WriteCheckError extends Error {
   readonly code = 'EIO';
 }
 
@@ -188,7 +196,7 @@ export async function syncFile(filePath: string): Promise<void> {
   }
 }
 
-function takenError(folder: string): NodeJS.ErrnoException {
+export function takenError(folder: string): NodeJS.ErrnoException {
   return Object.assign(new Error(`every free name is taken in ${folder}`), { code: 'EEXIST' });
 }
 

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { clock } from '../../common/clock';
 import { numberedNames } from '../../common/numbered-names';
-import { claimFreeName, discardTemporary, errorCode, syncFile, temporaryPathFor } from '../safe-file';
+import { claimFreeName, discardTemporary, errorCode, syncFile, takenError, temporaryPathFor } from '../safe-file';
 import { sanitizeFileName } from './file-names';
 
 const isTaken = (error: unknown): boolean => errorCode(error) === 'EEXIST';
@@ -35,10 +35,6 @@ export function fileSize(filePath: string): number | null {
 function next(names: Iterator<string>): string | undefined {
   const step = names.next();
   return step.done ? undefined : step.value;
-}
-
-function takenError(folder: string): NodeJS.ErrnoException {
-  return Object.assign(new Error(`every free name is taken in ${folder}`), { code: 'EEXIST' });
 }
 
 /**
