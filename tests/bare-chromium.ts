@@ -3,13 +3,13 @@
 // loads nothing else.
 import { chromium, type Browser } from 'playwright-core';
 import { findBrowser } from '../chromium-host/main/browser-lookup';
-import { BASE_CHROMIUM_ARGS } from '../chromium-host/main/launch';
+import { BASE_CHROMIUM_ARGS, sandboxArgs } from '../chromium-host/main/launch';
 
 /** `extraArgs`: further switches, such as the ones a benchmark needs to match the app's windows. */
 export function bareChromiumOptions(extraArgs: readonly string[] = []): { executablePath: string; args: string[] } {
   return {
     executablePath: findBrowser(),
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...BASE_CHROMIUM_ARGS, ...extraArgs],
+    args: [...sandboxArgs(), ...BASE_CHROMIUM_ARGS, ...extraArgs],
   };
 }
 

@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { isHeaded, type LaunchedChromium } from './launch';
+import { isHeaded, sandboxArgs, TEST_TYPE_ARG, type LaunchedChromium } from './launch';
 
 /** A second start hands its request over within a second; one that runs longer started a browser of its own. */
 const HAND_OVER_LIMIT_MS = 10_000;
@@ -46,7 +46,7 @@ export class PageSource {
     // Its first document names the request, so the page that comes is known for the one asked for.
     const url = `data:text/html,<!--${randomUUID()}-->`;
     // The window is made for this command line: without --test-type it would carry the bar about root's --no-sandbox.
-    const args = [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--test-type=', `--user-data-dir=${userDataDir}`, `--app=${url}`];
+    const args = [...sandboxArgs(), TEST_TYPE_ARG, `--user-data-dir=${userDataDir}`, `--app=${url}`];
     return new Promise<Page>((resolve, reject) => {
       let done = false;
       let look: NodeJS.Timeout | null = null;

@@ -16,11 +16,11 @@ export function switchArgs(switches: ReadonlyMap<string, string>): string[] {
   return [...switches].map(([name, value]) => (value === '' ? `--${name}` : `--${name}=${value}`));
 }
 
+/** Chromium as root runs only without its sandbox; anyone else keeps it. */
+export const sandboxArgs = (): string[] => (process.getuid?.() === 0 ? ['--no-sandbox'] : []);
+
 export function chromiumArgs(switches: ReadonlyMap<string, string>): string[] {
-  const args = [...BASE_CHROMIUM_ARGS, ...ELECTRON_FILE_ACCESS_ARGS];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  args.push(...switchArgs(switches));
-  return args;
+  return [...BASE_CHROMIUM_ARGS, ...ELECTRON_FILE_ACCESS_ARGS, ...sandboxArgs(), ...switchArgs(switches)];
 }
 
 /**
@@ -82,7 +82,8 @@ export function isHeaded(): boolean {
  * A headed Chromium opens its first page as an application window (no tabs, no address bar), and shows
  * neither the bar about automation nor the one about unsupported switches (root's --no-sandbox).
  */
-const HEADED_ARGS = ['--app=data:text/html,', '--test-type='];
+export const TEST_TYPE_ARG = '--test-type=';
+const HEADED_ARGS = ['--app=data:text/html,', TEST_TYPE_ARG];
 
 interface PreparedLaunch {
   executable: string;

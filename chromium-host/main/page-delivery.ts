@@ -27,7 +27,7 @@ const BYTE_VIEWS = [
 const tagged = (kind: string, value: Wire, extra: Record<string, Wire> = {}): Wire => ({ [TAG]: kind, v: value, ...extra });
 
 /** The value as JSON the page rebuilds; null when it holds a cycle or something that cannot travel so. */
-export function encodeForPage(value: unknown, seen = new Set<object>()): Wire {
+function encodeForPage(value: unknown, seen = new Set<object>()): Wire {
   if (value === undefined) return tagged('undefined', null);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
@@ -111,6 +111,8 @@ function receiveInPage(receiver: string, tag: string, channel: string, wire: unk
   if (typeof receive === 'function') (receive as (c: string, a: unknown[]) => void)(channel, wire.map(decode));
 }
 
+const RECEIVE_IN_PAGE = receiveInPage.toString();
+
 /**
  * Delivers to the page's top frame without a gesture; false when the values cannot travel as JSON (a
  * value that holds itself), for the caller to send them another way. A page mid-navigation drops it.
@@ -122,7 +124,7 @@ export async function deliverWithoutGesture(cdp: CDPSession, receiver: string, c
   } catch {
     return false;
   }
-  const expression = `(${receiveInPage.toString()})(${JSON.stringify(receiver)}, ${JSON.stringify(TAG)}, ${JSON.stringify(channel)}, ${JSON.stringify(wire)})`;
+  const expression = `(${RECEIVE_IN_PAGE})(${JSON.stringify(receiver)}, ${JSON.stringify(TAG)}, ${JSON.stringify(channel)}, ${JSON.stringify(wire)})`;
   await cdp.send('Runtime.evaluate', { expression, userGesture: false, awaitPromise: false, returnByValue: true }).catch(() => undefined);
   return true;
 }
