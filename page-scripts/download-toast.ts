@@ -40,7 +40,6 @@ export function workspaceDownloadBootstrap(): void {
     __qzUpdateDownloadStatus?: (status: Status) => void;
     __qzScanHideSiteDownloadUi?: (aggressive: boolean) => void;
     __qzShadowPatch?: boolean;
-    __qzDownloadUiWatcher?: boolean;
     __qzDownloadHideTimer?: number | null;
     /** The page's hiding state, made by the first run and used by every later one. */
     __qzNoticeHiding?: Hiding;
@@ -255,6 +254,7 @@ export function workspaceDownloadBootstrap(): void {
         return 'static';
       }
     };
+    const isPositioned = (element: Element): boolean => POSITIONED.includes(positionOf(element));
     const view = () => ({ width: window.innerWidth, height: window.innerHeight });
 
     // ---- keeping the candidates
@@ -370,7 +370,7 @@ export function workspaceDownloadBootstrap(): void {
     };
 
     const readPosition = (element: Element): void => {
-      if (!isMarked(element) && POSITIONED.includes(positionOf(element))) positioned.add(element);
+      if (!isMarked(element) && isPositioned(element)) positioned.add(element);
       else positioned.delete(element);
     };
     const readPositions = (root: Element): void => {
@@ -509,7 +509,7 @@ export function workspaceDownloadBootstrap(): void {
       let current = element.parentElement;
       for (let step = 0; step < ANCESTOR_STEPS && current && !holdsBody(current); step++) {
         if (isOurNode(current)) return;
-        if (!isMarked(current) && (POSITIONED.includes(positionOf(current)) || current.getBoundingClientRect().height < SMALL_PX)) hideNode(current);
+        if (!isMarked(current) && (isPositioned(current) || current.getBoundingClientRect().height < SMALL_PX)) hideNode(current);
         current = current.parentElement;
       }
     };
@@ -518,6 +518,8 @@ export function workspaceDownloadBootstrap(): void {
       const rendered = (element as HTMLElement).innerText;
       return typeof rendered === 'string' ? rendered.trim() : '';
     };
+    /** What the element shows, or its text where the engine renders none of it. */
+    const textOf = (element: Element): string => visibleText(element) || (element.textContent ?? '').trim();
     const fits = (text: string): boolean => text !== '' && text.length <= MAX_TEXT_CHARS;
 
     /**
@@ -530,7 +532,7 @@ export function workspaceDownloadBootstrap(): void {
     };
     const noticeText = (element: Element, trustOld: boolean): string | null => {
       if (knownLong(element, trustOld)) return null;
-      const text = visibleText(element) || (element.textContent ?? '').trim();
+      const text = textOf(element);
       if (text.length > MAX_TEXT_CHARS) longText.set(element, textEpoch);
       else longText.delete(element);
       return fits(text) ? text : null;
@@ -571,7 +573,7 @@ export function workspaceDownloadBootstrap(): void {
         if (isOurNode(element)) continue;
         const box = element.getBoundingClientRect();
         if (box.width < 80 || box.height < 1 || box.height > 20 || !atEdge(box, height) || box.width < width * 0.35) continue;
-        if (!POSITIONED.includes(positionOf(element))) {
+        if (!isPositioned(element)) {
           positioned.delete(element);
           continue;
         }
@@ -608,7 +610,7 @@ export function workspaceDownloadBootstrap(): void {
     const scanShadowRoot = (root: ShadowRoot): void => {
       const visit = (element: Element): void => {
         if (!HIDE_TEXT_LOOSE.test(element.textContent ?? '')) return;
-        const text = visibleText(element) || (element.textContent ?? '').trim();
+        const text = textOf(element);
         if (fits(text) && HIDE_TEXT.test(text)) hideTree(element);
         for (const child of Array.from(element.children)) visit(child);
       };
@@ -757,10 +759,8 @@ export function workspaceDownloadBootstrap(): void {
     };
   }
 
-  if (!w.__qzDownloadUiWatcher && doc.documentElement) {
-    w.__qzDownloadUiWatcher = true;
-    hiding.watch();
-  }
+  // The page's one hiding watches once; a later run of this script finds it watching.
+  hiding.watch();
 
   scan(false);
 }
