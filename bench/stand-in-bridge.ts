@@ -3,6 +3,7 @@
 // gave for it, on the next task as a reply would; a request the bench gave nothing for is a fault, kept in
 // the page and rejected, so a page that learns to ask something new stops the bench with its name instead
 // of getting an answer no main side would give.
+import type { Page } from 'playwright-core';
 import type { Member, RequestAnswer, RequestNames } from '../common/commands';
 
 export type StandInAnswers<T> = { [K in RequestNames<T>]?: RequestAnswer<T[K]> };
@@ -77,4 +78,25 @@ export function installStandInBridge(spec: StandInSpec): void {
 /** Throws when the page asked its bridge for something the bench had no answer for. */
 export function throwOnBridgeFaults(faults: readonly string[] | undefined): void {
   if (faults?.length) throw new Error(`the page asked its stand-in bridge for ${[...new Set(faults)].join(', ')}, which the bench does not answer`);
+}
+
+/**
+ * The time `painted` answers, with the page's bridge faults read once the paint is in (or never came), so
+ * the reading stays outside the time measured and a fault is named before a missing paint.
+ */
+export async function paintedWithBridgeChecked(page: Page, painted: () => Promise<number>): Promise<number> {
+  let at: number;
+  try {
+    at = await painted();
+  } catch (error) {
+    await checkBridgeFaults(page);
+    throw error;
+  }
+  await checkBridgeFaults(page);
+  return at;
+}
+
+/** Reads the page's bridge faults and throws when there are any. */
+export async function checkBridgeFaults(page: Page): Promise<void> {
+  throwOnBridgeFaults(await page.evaluate(() => (window as unknown as Partial<StandInWindow>).benchBridgeFaults).catch(() => undefined));
 }

@@ -10,7 +10,7 @@ import { MAIN_COMMANDS } from '../../common/commands';
 import { DEFAULT_SETTINGS } from '../../common/settings';
 import type { LocaleState } from '../../common/types';
 import { listenForPaints, type PaintReports } from '../paint-reports';
-import { installStandInBridge, standInSpec, throwOnBridgeFaults, type StandInWindow } from '../stand-in-bridge';
+import { installStandInBridge, paintedWithBridgeChecked, standInSpec } from '../stand-in-bridge';
 import { FIRST_SCREEN, paintRecorder } from './paint-recorder';
 
 export const VIEWPORT = { width: 1400, height: 900 };
@@ -42,22 +42,7 @@ export async function newFirstScreenPage(browser: Browser, locale: Locale | null
   const paints: PaintReports = listenForPaints(page);
   await page.addInitScript(paintRecorder, FIRST_SCREEN);
   if (locale) await page.addInitScript(installStandInBridge, bridgeFor(locale));
-  // The bridge's faults are read once the paint is in (or never came), outside the time measured.
-  const faults = () => page.evaluate(() => (window as unknown as Partial<StandInWindow>).benchBridgeFaults).catch(() => undefined);
-  return {
-    page,
-    async paintedAt() {
-      let at: number;
-      try {
-        at = await paints.paintedAt(FIRST_SCREEN_ID);
-      } catch (error) {
-        throwOnBridgeFaults(await faults());
-        throw error;
-      }
-      throwOnBridgeFaults(await faults());
-      return at;
-    },
-  };
+  return { page, paintedAt: () => paintedWithBridgeChecked(page, () => paints.paintedAt(FIRST_SCREEN_ID)) };
 }
 
 /** The page's first screen as a static file in `dir`: its markup at that frame, scripts and preloads removed. */

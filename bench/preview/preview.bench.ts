@@ -16,7 +16,7 @@ import { bareChromiumOptions, launchBareChromium } from '../../tests/bare-chromi
 import { buildPages, median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
 import { listenForPaints, type PaintReports } from '../paint-reports';
 import { processTreePssMb } from '../process-memory';
-import { installStandInBridge, standInSpec, throwOnBridgeFaults, type StandInWindow } from '../stand-in-bridge';
+import { checkBridgeFaults, installStandInBridge, paintedWithBridgeChecked, standInSpec, type StandInWindow } from '../stand-in-bridge';
 
 const OPEN_GOAL_RATIO = 1.2;
 const FRAME_GOAL_MS = 1000 / 60;
@@ -155,11 +155,6 @@ interface BenchPage {
   paintedAt(file: MediaFile): Promise<number>;
 }
 
-/** The bridge's faults are read once the paint is in (or never came), outside the time measured. */
-async function checkBridge(page: Page): Promise<void> {
-  throwOnBridgeFaults(await page.evaluate(() => (window as unknown as Partial<StandInWindow>).benchBridgeFaults).catch(() => undefined));
-}
-
 async function newPage(browser: Browser, first?: PreviewPayload): Promise<BenchPage> {
   const page = await browser.newPage({ viewport: VIEWPORT });
   const paints: PaintReports = listenForPaints(page);
@@ -170,17 +165,7 @@ async function newPage(browser: Browser, first?: PreviewPayload): Promise<BenchP
   }
   return {
     page,
-    async paintedAt(file) {
-      let at: number;
-      try {
-        at = await paints.paintedAt(fileUrl(file));
-      } catch (error) {
-        await checkBridge(page);
-        throw error;
-      }
-      await checkBridge(page);
-      return at;
-    },
+    paintedAt: (file) => paintedWithBridgeChecked(page, () => paints.paintedAt(fileUrl(file))),
   };
 }
 
@@ -384,7 +369,7 @@ async function extraMemoryOf(url: string, asPreview: boolean): Promise<number> {
     }
     await page.goto(url);
     await page.waitForTimeout(IDLE_MS);
-    if (asPreview) await checkBridge(page);
+    if (asPreview) await checkBridgeFaults(page);
     return processTreePssMb(pid) - before;
   } finally {
     await server.close();
