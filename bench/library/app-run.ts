@@ -10,6 +10,7 @@ import type { BrowserWindow } from 'electron';
 import type { Page } from 'playwright-core';
 import { hostControl } from '../../chromium-host/control';
 import { inotifyWatches } from '../../tests/os-watches';
+import { treeCpuMs } from '../process-memory';
 import { RESULT_MARK, type RunResult } from './app-run-result';
 
 interface BenchPage {
@@ -83,32 +84,6 @@ const recorded = (page: Page) => ({
   busyTiles: () => page.evaluate(() => (window as unknown as BenchPage).benchBusyTiles()),
 });
 
-/** CPU time in ms of this process and every live process under it. */
-function treeCpuMs(): number {
-  const children = new Map<number, number[]>();
-  const cpu = new Map<number, number>();
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
-      // The command may hold spaces and brackets; the fields after its closing bracket do not.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      const ppid = Number(fields[1]);
-      cpu.set(Number(name), Number(fields[11]) + Number(fields[12]));
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  let ticks = 0;
-  const walk = (pid: number) => {
-    ticks += cpu.get(pid) ?? 0;
-    for (const child of children.get(pid) ?? []) walk(child);
-  };
-  walk(process.pid);
-  // Linux counts in ticks of 1/100 s.
-  return ticks * 10;
-}
 
 // Copies into the folder from a process of its own, as a file manager would, once told to go; answers
 // when it began.

@@ -3,13 +3,13 @@
 // to its first paint while the others stay alive. The baseline is the same site in one bare Chromium page, the least any browser pays.
 // The application runs on the Chromium host here, where each browser profile is a Chromium of its own;
 // the figure that carries over is the cost each further view adds.
-import fs from 'node:fs';
 import type { BrowserWindow } from 'electron';
 import type { Browser, Page } from 'playwright-core';
 import { hostControl } from '../../chromium-host/control';
 import { startServer, type TestServer } from '../../chromium-host/fixtures/server';
 import { launchBareChromium } from '../../tests/component-browser';
 import { median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
+import { ownChildren, treeMemory, type Memory } from '../process-memory';
 import { closeApplication, launchApplication } from './application';
 import { studioPage } from './studio-page';
 
@@ -27,61 +27,6 @@ const IDLE_GOAL = 1.3;
 const SITE_PAGE = studioPage({ cards: 400 });
 
 // ---- process memory
-
-interface ProcessInfo {
-  pid: number;
-  ppid: number;
-  rssKb: number;
-  /** Proportional: each shared page counted once across the processes that share it. */
-  pssKb: number;
-}
-
-function processes(): ProcessInfo[] {
-  const found: ProcessInfo[] = [];
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const status = fs.readFileSync(`/proc/${name}/status`, 'utf8');
-      const ppid = Number(/^PPid:\s+(\d+)/m.exec(status)?.[1] ?? -1);
-      const rssKb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0);
-      const rollup = fs.readFileSync(`/proc/${name}/smaps_rollup`, 'utf8');
-      const pssKb = Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
-      found.push({ pid: Number(name), ppid, rssKb, pssKb });
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return found;
-}
-
-interface Memory {
-  residentMb: number;
-  proportionalMb: number;
-}
-
-/** The processes this one started itself: the browsers, or the wrappers they run under. */
-function ownChildren(): Set<number> {
-  return new Set(processes().filter((info) => info.ppid === process.pid).map((info) => info.pid));
-}
-
-/** The memory of the process trees under `roots`, roots included. */
-function treeMemory(roots: ReadonlySet<number>): Memory {
-  const all = processes();
-  const below = new Set(roots);
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const info of all) {
-      if (!below.has(info.pid) && below.has(info.ppid)) {
-        below.add(info.pid);
-        grew = true;
-      }
-    }
-  }
-  const mine = all.filter((info) => below.has(info.pid));
-  const mb = (kb: number) => kb / 1024;
-  return { residentMb: mb(mine.reduce((sum, info) => sum + info.rssKb, 0)), proportionalMb: mb(mine.reduce((sum, info) => sum + info.pssKb, 0)) };
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const nowMs = () => performance.timeOrigin + performance.now();
