@@ -5,17 +5,13 @@
 // is the same page in a bare Chromium page, without the script: the least any browser pays for the site.
 // On the Chromium host a hidden view's page keeps rendering, as Electron's does with its throttling off, so
 // the site's own work is the same in both; what differs is what the script adds.
-import type { BrowserWindow, WebContentsView } from 'electron';
 import type { Page } from 'playwright-core';
-import { hostControl } from '../../chromium-host/control';
 import { startServer } from '../../chromium-host/fixtures/server';
 import { launchBareChromium } from '../../tests/component-browser';
 import { median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
-import { closeApplication, launchApplication } from './application';
+import { closeApplication, hideWorkspaces, launchApplication, showNewWorkspace, VIEW_VIEWPORT, type BenchApplication } from './application';
 import { studioPage } from './studio-page';
 
-const BOUNDS = { x: 240, y: 40, width: 1160, height: 860 };
-const VIEWPORT = { width: BOUNDS.width, height: BOUNDS.height };
 /**
  * The view and the bare page take turns, both alive throughout; each round pairs a window of the view with
  * the bare page's beside it, and the figure judged is the median of the rounds' pairs, which a machine
@@ -64,24 +60,12 @@ async function busyPercent(page: Page, ms: number): Promise<Busy> {
 
 let nextWorkspace = 0;
 
-/** The page in a new workspace view, loaded and settled; `hide` puts the view away as the main page does. */
-async function openView(win: BrowserWindow, mainPage: Page, url: string): Promise<{ site: Page; hide: () => Promise<void> }> {
-  const id = `hiding-${nextWorkspace++}`;
-  const known = new Set(hostControl.viewsOf(win));
-  const update = (visible: boolean) =>
-    mainPage.evaluate(
-      (payload) => window.zorvik.updateWorkspaceViews(payload),
-      visible
-        ? { visible: true, activeWorkspaceId: id, workspaces: [{ id, name: id, url }], bounds: BOUNDS }
-        : { visible: false, activeWorkspaceId: null, workspaces: [], bounds: { x: 0, y: 0, width: 0, height: 0 } },
-    );
-  await update(true);
-  const view = hostControl.viewsOf(win).find((candidate) => !known.has(candidate)) as WebContentsView | undefined;
-  if (!view) throw new Error(`no view was made for ${id}`);
-  const site = await hostControl.pageOfContents(view.webContents);
+/** The page in a new workspace view, loaded and settled. */
+async function openView(app: BenchApplication, url: string): Promise<Page> {
+  const site = await showNewWorkspace(app, `hiding-${nextWorkspace++}`, url);
   await site.waitForLoadState('load');
   await pause(SETTLE_MS);
-  return { site, hide: () => update(false) };
+  return site;
 }
 
 /** A goal in points above the bare page (for shares near nothing) or in times the bare page. */
@@ -126,11 +110,11 @@ const bench: Bench = async () => {
     for (const [index, page] of PAGES.entries()) {
       const url = `${server.origin}/studio-${index}`;
       progress(describePage(page));
-      const bare = await browser.newPage({ viewport: VIEWPORT });
+      const bare = await browser.newPage({ viewport: VIEW_VIEWPORT });
       await bare.goto(url);
-      const { site, hide } = await openView(app.win, app.page, url);
+      const site = await openView(app, url);
       const shown = await takeTurns(() => busyPercent(site, WINDOW_MS), () => busyPercent(bare, WINDOW_MS), ROUNDS);
-      await hide();
+      await hideWorkspaces(app);
       await pause(sized(500, 50));
       const hidden = await takeTurns(() => busyPercent(site, WINDOW_MS), () => busyPercent(bare, WINDOW_MS), ROUNDS);
       shutdownWorkspaceViews();

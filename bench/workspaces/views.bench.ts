@@ -3,14 +3,12 @@
 // to its first paint while the others stay alive. The baseline is the same site in one bare Chromium page, the least any browser pays.
 // The application runs on the Chromium host here, where each browser profile is a Chromium of its own;
 // the figure that carries over is the cost each further view adds.
-import type { BrowserWindow } from 'electron';
 import type { Browser, Page } from 'playwright-core';
-import { hostControl } from '../../chromium-host/control';
 import { startServer, type TestServer } from '../../chromium-host/fixtures/server';
 import { launchBareChromium } from '../../tests/component-browser';
 import { median, progress, sized, takeTurns, type Bench, type BenchRow } from '../harness';
 import { ownChildren, treeMemory, type Memory } from '../process-memory';
-import { closeApplication, launchApplication } from './application';
+import { closeApplication, launchApplication, showNewWorkspace, VIEW_VIEWPORT, type BenchApplication } from './application';
 import { studioPage } from './studio-page';
 
 const VIEW_COUNTS = sized([1, 5, 10], [1]);
@@ -18,8 +16,6 @@ const PAINT_RUNS = sized(5, 1);
 /** Renderers have started, painted and let go of their start-up memory. */
 const SETTLE_MS = sized(2500, 0);
 const MEMORY_READINGS = sized(3, 1);
-const BOUNDS = { x: 240, y: 40, width: 1160, height: 860 };
-const VIEWPORT = { width: BOUNDS.width, height: BOUNDS.height };
 const PAINT_GOAL = 1.5;
 /** With no workspace the application is its main window's Chromium: a workspace profile's starts with its first view. */
 const IDLE_GOAL = 1.3;
@@ -60,7 +56,7 @@ async function firstPaintAt(page: Page): Promise<number> {
 /** A new page of its own, as each view is: from asking for it to its first paint. */
 async function bareFirstPaint(browser: Browser, site: string): Promise<number> {
   const started = nowMs();
-  const page = await browser.newPage({ viewport: VIEWPORT });
+  const page = await browser.newPage({ viewport: VIEW_VIEWPORT });
   try {
     await page.goto(site, { waitUntil: 'commit' });
     return (await firstPaintAt(page)) - started;
@@ -70,7 +66,7 @@ async function bareFirstPaint(browser: Browser, site: string): Promise<number> {
 }
 
 async function bareMemory(browser: Browser, roots: ReadonlySet<number>, site: string): Promise<Memory> {
-  const page = await browser.newPage({ viewport: VIEWPORT });
+  const page = await browser.newPage({ viewport: VIEW_VIEWPORT });
   try {
     await page.goto(site);
     return await settledMemory(() => roots);
@@ -88,19 +84,12 @@ let nextWorkspace = 0;
  * the sidebar sees them; answers the time from the last one's update to its first paint, with the others
  * kept alive behind it.
  */
-async function openViews(win: BrowserWindow, page: Page, site: string, count: number): Promise<number> {
+async function openViews(app: BenchApplication, site: string, count: number): Promise<number> {
   let lastPaintMs = 0;
   for (let opened = 0; opened < count; opened++) {
-    const id = `bench-${nextWorkspace++}`;
-    const known = new Set(hostControl.viewsOf(win));
     const started = nowMs();
-    await page.evaluate(
-      (update) => window.zorvik.updateWorkspaceViews(update),
-      { visible: true, activeWorkspaceId: id, workspaces: [{ id, name: id, url: site }], bounds: BOUNDS },
-    );
-    const view = hostControl.viewsOf(win).find((candidate) => !known.has(candidate));
-    if (!view) throw new Error(`no view was made for ${id}`);
-    lastPaintMs = (await firstPaintAt(await hostControl.pageOfContents(view.webContents))) - started;
+    const view = await showNewWorkspace(app, `bench-${nextWorkspace++}`, site);
+    lastPaintMs = (await firstPaintAt(view)) - started;
   }
   return lastPaintMs;
 }
@@ -145,14 +134,14 @@ const bench: Bench = async () => {
       progress(`${count} live view(s)`);
       const paints = await takeTurns(
         async () => {
-          const painted = await openViews(app.win, app.page, site, count);
+          const painted = await openViews(app, site, count);
           await closeViews();
           return painted;
         },
         () => bareFirstPaint(browser, site),
         PAINT_RUNS,
       );
-      await openViews(app.win, app.page, site, count);
+      await openViews(app, site, count);
       const memory = await settledMemory(appRoots);
       await closeViews();
       const perView = (memory.residentMb - idle.residentMb) / count;
