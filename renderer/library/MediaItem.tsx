@@ -39,8 +39,10 @@ function MediaItemView({ id, file, size, x, y, selected, onSelect, onOpen, onCon
   const { path } = file;
   const latestFile = useLatest(file);
 
-  // Asked once per drawn tile and path, unless the page already holds the address of this version; the
-  // main side's queue makes the most recent requests first.
+  // Asked once per drawn tile and version of its file (a file changed on disk has a new thumbnail),
+  // unless the page already holds the address of this version; the main side's queue makes the most
+  // recent requests first.
+  const { size: fileSize, modifiedAt } = file;
   useEffect(() => {
     const tile = tileRef.current;
     if (!tile) return;
@@ -59,7 +61,7 @@ function MediaItemView({ id, file, size, x, y, selected, onSelect, onOpen, onCon
       drawn = false;
       stopWatching();
     };
-  }, [path, latestFile]);
+  }, [path, fileSize, modifiedAt, latestFile]);
 
   const url = thumbnail.state === 'loading' || thumbnail.state === 'shown' ? thumbnail.url : null;
   const busy = thumbnail.state === 'asking' || thumbnail.state === 'loading';

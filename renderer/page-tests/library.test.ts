@@ -599,6 +599,22 @@ describe('live changes from the watcher', () => {
     expect((await loadsSince()).sort()).toEqual(arrived);
   });
 
+  it('shows the new thumbnail of a file changed on disk, its tile kept', async () => {
+    const dir = libraryFolder(['changing.jpg'], 'wide.jpg');
+    const { page } = await showLibrary([dir]);
+    const image = tile(page, 'changing.jpg').locator('.media-thumb-image');
+    await expect.poll(() => image.count(), { timeout: 10_000 }).toBe(1);
+    const before = await image.getAttribute('src');
+    const askedBefore = requestsOf('library:get-thumbnail').length;
+
+    const file = path.join(dir, 'changing.jpg');
+    execFileSync(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-i', fixture('small.png'), '-y', file]);
+    await expect.poll(() => requestsOf('library:get-thumbnail').slice(askedBefore).map(([p]) => path.basename(String(p))), { timeout: 10_000 }).toEqual([
+      'changing.jpg',
+    ]);
+    await expect.poll(() => image.getAttribute('src'), { timeout: 10_000 }).not.toBe(before);
+  });
+
   it('equals the folder soon after a churn of 200 changes a second stops', async () => {
     const names = Array.from({ length: 30 }, (_, i) => `item-${String(i).padStart(2, '0')}.${i % 5 === 0 ? 'webm' : 'png'}`);
     const dir = libraryFolder(names.slice(0, 10));
