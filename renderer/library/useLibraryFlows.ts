@@ -1,7 +1,7 @@
 // The library's flows on its file list: listing and watching the shown folder, merging its changes,
 // the displayed list, moving by drop, deleting and renaming.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import type { MediaFile, SidebarFolder } from '../../common/types';
+import type { FolderChangeEvent, MediaFile, SidebarFolder } from '../../common/types';
 import { useI18n } from '../../locales/react';
 import type { PageController, Setter } from '../app/page-controller';
 import { useLatest } from '../app/useLatest';
@@ -66,24 +66,34 @@ export function useLibraryFlows(page: PageController, state: LibraryFileState): 
   // Only the newest listing may fill the list: an older answer that arrives late, or one that arrives
   // after the library was left, is dropped.
   const listing = useRef(0);
+  // The shown folder's changes that come while its listing is on the way: merged into the list they
+  // belong to once it is in, not into the one still shown (another folder's, or none).
+  const changesBeforeListing = useRef<FolderChangeEvent[] | null>(null);
   useEffect(() => {
-    if (shownPath === null) listing.current++;
+    if (shownPath !== null) return;
+    listing.current++;
+    changesBeforeListing.current = null;
   }, [shownPath]);
 
   const loadFolder = useCallback(
     (folder: SidebarFolder) => {
       const ticket = ++listing.current;
+      changesBeforeListing.current = [];
       const { path } = folder;
       zorvik
         .readDirectory(path)
         .then(
           (list) => {
             if (ticket !== listing.current) return;
-            setFiles(list);
+            const changes = changesBeforeListing.current ?? [];
+            changesBeforeListing.current = null;
+            setFiles(changes.length === 0 ? list : mergeFolderChanges(list, changes));
             return zorvik.watchFolder(path);
           },
           () => {
-            if (ticket === listing.current) setFiles(NO_FILES);
+            if (ticket !== listing.current) return;
+            changesBeforeListing.current = null;
+            setFiles(NO_FILES);
           },
         )
         .catch(() => {
@@ -99,7 +109,8 @@ export function useLibraryFlows(page: PageController, state: LibraryFileState): 
     return zorvik.onFolderChange((changes) => {
       const events = changes.filter((change) => change.folderPath === shownPath).map((change) => change.event);
       if (events.length === 0) return;
-      setFiles((files) => mergeFolderChanges(files, events));
+      if (changesBeforeListing.current) changesBeforeListing.current.push(...events);
+      else setFiles((files) => mergeFolderChanges(files, events));
       setSelectedFile((selected) => followSelection(selected, events));
     });
   }, [shownPath, setFiles, setSelectedFile]);

@@ -625,6 +625,29 @@ describe('live changes from the watcher', () => {
     expect(await page.textContent('.top-bar-count')).toBe(`${onDisk.length} files`);
   });
 
+  it("merges a folder's notices that come before its listing into that listing, not into the list still shown", async () => {
+    const { sendToAppWindows } = await import('../../main/events');
+    const shown = libraryFolder(['a.png', 'b.png']);
+    const next = libraryFolder(['one.png', 'two.png']);
+    const { page } = await showLibrary([shown, next]);
+    const [one] = (await page.evaluate((d) => window.zorvik.readDirectory(d), next)).filter((f) => f.name === 'one.png');
+    const release = holdRequests('library:read-directory', ([dir]) => dir === next);
+    await page.mouse.move(8, 300);
+    await sidebarOut(page);
+    await page.locator('.folder-item[data-folder-id="f1"]').click();
+    await page.mouse.move(700, 600);
+    await expect.poll(() => requestsOf('library:read-directory').some(([dir]) => dir === next)).toBe(true);
+    const late = { ...one, name: 'late.png', path: path.join(next, 'late.png'), modifiedAt: Date.UTC(2030, 0, 1) };
+    sendToAppWindows('onFolderChange', [
+      { folderPath: next, event: { type: 'add', file: late } },
+      { folderPath: next, event: { type: 'remove', path: one.path } },
+    ]);
+    await page.waitForTimeout(200);
+    expect(await tileNames(page)).toEqual(['b.png', 'a.png']);
+    release();
+    await expect.poll(() => tileNames(page)).toEqual(['late.png', 'two.png']);
+  });
+
   it('ignores the notices of another folder', async () => {
     const shown = libraryFolder(['only.png']);
     const other = libraryFolder([]);
