@@ -33,10 +33,12 @@ describe('benchmarks at their smallest size', () => {
       encoding: 'utf8',
       // The test run has built the pages; a bench building them again would swap dist/ under the other tests.
       env: { ...process.env, ZORVIK_BENCH_SIZE: 'smallest', ZORVIK_BENCH_PAGES_BUILT: '1' },
-      timeout: 90_000,
+      // The library group starts the whole application six times over, beside the rest of the suite: about
+      // 25 s on a quiet machine, up to 90 s on a saturated one. The limit is there for a bench that hangs.
+      timeout: 180_000,
     });
     expect(result.status, result.stderr.slice(-4000)).toBe(0);
     // The runner fails a bench that gave no rows, so each file has at least one.
     expect(tableRows(result.stdout).length).toBeGreaterThanOrEqual(files.length);
-  }, 120_000);
+  }, 200_000);
 });
