@@ -32,11 +32,6 @@ export function fileSize(filePath: string): number | null {
   }
 }
 
-function next(names: Iterator<string>): string | undefined {
-  const step = names.next();
-  return step.done ? undefined : step.value;
-}
-
 /**
  * Copies into a hidden temporary name in the folder and puts it on disk; only the finished copy takes a
  * name of the library. A copy cut short (a full volume, a kill) never shows under a library name.
@@ -62,8 +57,7 @@ async function copyUnderFreeName(source: string, folder: string, name: string): 
  */
 export async function placeFile(source: string, folder: string, name: string): Promise<string> {
   fs.mkdirSync(folder, { recursive: true });
-  const names = numberedNames(sanitizeFileName(name), clock.now);
-  for (let candidate = next(names); candidate !== undefined; candidate = next(names)) {
+  for (const candidate of numberedNames(sanitizeFileName(name), clock.now)) {
     const target = path.join(folder, candidate);
     try {
       fs.linkSync(source, target);
