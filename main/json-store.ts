@@ -8,6 +8,7 @@ import { isRecord } from '../common/settings';
 import {
   errorCode,
   escapeForPattern,
+  readAllSync,
   removeLeftoverTemporaries,
   replaceFileSync,
   retryWhileBusy,
@@ -74,7 +75,6 @@ function asideName(directory: string, name: string): string {
   return candidate;
 }
 
-
 /**
  * The names that writes of the store file `fileName` cut short leave beside it: our own temporaries, and
  * "<file>.<number>" of the writer that earlier versions used. Only one instance runs at a time.
@@ -131,14 +131,7 @@ function readStoreFile(filePath: string, sleepMs: (ms: number) => void): Reading
     const opened = fs.fstatSync(fd);
     if (!opened.isFile()) return { kind: 'odd', reason: 'is not a regular file' };
     if (opened.size > MAX_STORE_BYTES) return { kind: 'odd', reason: `is larger than ${MAX_STORE_BYTES} bytes` };
-    const bytes = Buffer.alloc(opened.size);
-    let length = 0;
-    while (length < bytes.length) {
-      const read = fs.readSync(fd, bytes, length, bytes.length - length, length);
-      if (read <= 0) break;
-      length += read;
-    }
-    return { kind: 'read', content: parseStoreText(bytes.subarray(0, length).toString('utf8')) };
+    return { kind: 'read', content: parseStoreText(readAllSync(fd, opened.size).toString('utf8')) };
   } catch (error) {
     if (errorCode(error) === 'ENOENT') return { kind: 'missing' };
     if (error instanceof OddFile) return { kind: 'odd', reason: error.message };

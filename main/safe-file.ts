@@ -122,15 +122,16 @@ function writeAllSync(fd: number, data: Buffer, filePath: string): void {
   }
 }
 
-/** Reads the file back whole through its descriptor. */
-function readBackSync(fd: number, length: number): Buffer {
-  const back = Buffer.alloc(length);
-  for (let offset = 0; offset < length; ) {
-    const read = fs.readSync(fd, back, offset, length - offset, offset);
+/** The file's first `length` bytes through its descriptor, or fewer when it ends sooner. */
+export function readAllSync(fd: number, length: number): Buffer {
+  const bytes = Buffer.alloc(length);
+  let offset = 0;
+  while (offset < length) {
+    const read = fs.readSync(fd, bytes, offset, length - offset, offset);
     if (read <= 0) break;
     offset += read;
   }
-  return back;
+  return bytes.subarray(0, offset);
 }
 
 /** The folder's own entry of a renamed file reaches the disk too; Windows cannot open a folder for it. */
@@ -171,7 +172,7 @@ export function replaceFileSync(filePath: string, data: string, options: Replace
     fs.fsyncSync(fd);
     const { size } = fs.fstatSync(fd);
     if (size !== bytes.length) throw new WriteCheckError(`${temporary} holds ${size} of ${bytes.length} bytes`);
-    const back = readBackSync(fd, bytes.length);
+    const back = readAllSync(fd, bytes.length);
     if (!back.equals(bytes)) throw new WriteCheckError(`${temporary} does not read back as written`);
     options.check?.(back.toString('utf8'));
     fs.closeSync(fd);
