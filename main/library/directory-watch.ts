@@ -5,6 +5,7 @@
 // whatever the events missed, so the pages converge on the folder as it is.
 import fs, { type Stats } from 'node:fs';
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { clock, type TimerId } from '../../common/clock';
 import { isMediaFile } from '../../common/media';
 import type { FolderChangeEvent } from '../../common/types';
@@ -22,7 +23,6 @@ export const RECONCILE_QUIET_MS = 500;
 export const RECONCILE_MAX_MS = 2000;
 /** Status reads between two turns of the event loop, so a flood of new files never stalls other work. */
 const LOOKS_PER_TURN = 1000;
-
 
 /** Entries whose name begins with a dot are not part of the library. */
 export const isIgnoredName = (name: string): boolean => name.startsWith('.');
@@ -149,7 +149,7 @@ export class DirectoryWatch {
         if (this.looking.get(name) === look) this.lookOnce(name, look);
         if (++sinceTurn === LOOKS_PER_TURN) {
           sinceTurn = 0;
-          await new Promise<void>((resolve) => setImmediate(resolve));
+          await nextTurn();
         }
       }
     } finally {

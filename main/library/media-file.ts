@@ -1,6 +1,7 @@
 // The media-file record and the listing of one library folder.
 import fs, { type Dirent, type Stats } from 'node:fs';
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { SUPPORTED_EXTENSIONS, baseName, extensionOf, isMediaFile, isVideoExtension } from '../../common/media';
 import type { MediaFile } from '../../common/types';
 
@@ -45,8 +46,6 @@ function statQuietly(filePath: string): Stats | undefined {
  * thread pool's here, and yielding now and then keeps a 50,000-file folder from stalling other requests.
  */
 const STATS_PER_TURN = 2000;
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** One folder level in the file system's listing order; a folder that cannot be listed gives the empty list. */
 export async function readMediaDirectory(folderPath: string): Promise<MediaFile[]> {

@@ -1,13 +1,12 @@
 // What the main page asks the preview to show, cut down to library files before it reaches a window
 // that may read any local file.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { isRecord } from '../../common/settings';
 import type { MediaFile, PreviewPayload } from '../../common/types';
 import { libraryFilePathCheck } from '../confinement';
 
 /** Entries checked between two turns of the event loop, so a list of 50,000 files never holds the main side up. */
 const ENTRIES_PER_TURN = 5000;
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The payload as the page sent it when every entry is a library file; otherwise only the library files,
